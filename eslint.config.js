@@ -1,0 +1,30 @@
+const tseslint = require('typescript-eslint');
+const reactHooks = require('eslint-plugin-react-hooks');
+
+// Plain .ts modules hold pure logic and must stay free of React Native and Expo;
+// platform adapters, UI helpers and screens (.tsx) are the only places that may import them.
+const platformImports = {
+  patterns: [
+    { group: ['react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*', 'react', '@react-navigation/*', '@react-native-async-storage/*', '@sentry/*'], message: 'Pure modules import no platform code: put it behind a port in src/platform or an adapter.' },
+  ],
+};
+
+module.exports = tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'test-results/', 'playwright-report/', '*.config.js', 'jest.setup.js'] },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/ui/**', 'src/**/adapters/**', 'src/**/*.native.ts', 'src/**/*.android.ts', 'src/**/*.web.ts', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', platformImports] },
+  },
+);

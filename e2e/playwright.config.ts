@@ -14,6 +14,8 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8791);
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
@@ -21,7 +23,13 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
+  // The web export (built by the pretest:e2e step) and the demo track host the sample tracks point at.
+  webServer: [
+    { command: `node tools/serveWeb.mjs dist/web ${WEB_PORT}`, url: `http://127.0.0.1:${WEB_PORT}/`, cwd: '..', reuseExistingServer: !process.env.CI },
+    { command: 'npx tsx tools/trackHost/server.ts', port: 8790, cwd: '..', reuseExistingServer: !process.env.CI },
+  ],
   use: {
+    baseURL: `http://127.0.0.1:${WEB_PORT}/`,
     headless: true,
     launchOptions: {
       executablePath: chromiumPath(),

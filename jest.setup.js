@@ -2,3 +2,11 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Safe-area insets come from the native side; the library's own mock gives fixed metrics
+// (and honours a provider's initialMetrics) so providers render their children.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// react-native-track-player has no JS-only side: an in-memory player with the library's enums.
+// Tests drive it through `trackPlayerMock` from src/engine/adapters/trackPlayerMock.ts.
+jest.mock('react-native-track-player', () => require('./src/engine/adapters/trackPlayerMock'));

@@ -1,0 +1,107 @@
+// Test page: drives the real web engine and media session in the browser and records what they emit.
+import { createWebAudioEngine } from '../../../src/engine/adapters/webAudioEngine';
+import { createWebMediaSession } from '../../../src/engine/adapters/webMediaSession';
+import { isPlatformErrorReport } from '../../../src/engine/ports';
+import type { AudioEngine, AudioSourceSpec, MediaButtonPress, MediaSessionPort } from '../../../src/engine/ports';
+
+type Recorded = { at: number; kind: string; value: unknown };
+
+const recordedActions: string[] = [];
+const handlers = new Map<string, MediaSessionActionHandler | null>();
+if (navigator.mediaSession) {
+  // Keep the browser's own handler table and a copy the test can call.
+  const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  navigator.mediaSession.setActionHandler = (action, handler) => {
+    recordedActions.push(action);
+    handlers.set(action, handler);
+    original(action, handler);
+  };
+}
+
+const state: {
+  engine: AudioEngine | null;
+  session: MediaSessionPort | null;
+  log: Recorded[];
+  presses: MediaButtonPress[];
+} = { engine: null, session: null, log: [], presses: [] };
+
+function record(kind: string, value: unknown): void {
+  state.log.push({ at: Date.now(), kind, value });
+}
+
+function describeError(error: unknown): unknown {
+  if (isPlatformErrorReport(error)) return { platform: true, code: error.code, message: error.message, details: error.details };
+  return { platform: false, message: error instanceof Error ? error.message : String(error) };
+}
+
+const harness = {
+  createEngine(): void {
+    const engine = createWebAudioEngine();
+    state.engine = engine;
+    engine.playbackEvents.subscribe((event) =>
+      record(event.kind === 'error' ? 'error' : 'event', event.kind === 'error' ? { ...event, error: describeError(event.error) } : event),
+    );
+    engine.currentIndexChanges.subscribe((index) => record('index', index));
+    engine.processingStateChanges.subscribe((value) => record('processing', value));
+    engine.durationChanges.subscribe((value) => record('duration', value));
+  },
+  async load(uris: string[], index = 0, position = 0): Promise<unknown> {
+    const sources: AudioSourceSpec[] = uris.map((uri) => ({ kind: 'direct', uri }));
+    try {
+      await state.engine!.load(sources, { index, position });
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, error: describeError(error) };
+    }
+  },
+  async call(name: 'play' | 'pause' | 'stop' | 'dispose'): Promise<unknown> {
+    try {
+      await state.engine![name]();
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, error: describeError(error) };
+    }
+  },
+  async seek(position: number, index?: number): Promise<unknown> {
+    try {
+      await state.engine!.seek(position, index);
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, error: describeError(error) };
+    }
+  },
+  snapshot(): unknown {
+    const e = state.engine!;
+    return { playing: e.playing, position: e.position, buffered: e.bufferedPosition, speed: e.speed, index: e.currentIndex, processing: e.processingState, duration: e.duration };
+  },
+  log(): Recorded[] {
+    return state.log;
+  },
+  createSession(): void {
+    const session = createWebMediaSession();
+    state.session = session;
+    session.onButton((press) => state.presses.push(press));
+  },
+  session(): MediaSessionPort {
+    return state.session!;
+  },
+  metadata(): unknown {
+    const m = navigator.mediaSession?.metadata;
+    return m ? { title: m.title, artist: m.artist, album: m.album, artwork: m.artwork.map((a) => a.src) } : null;
+  },
+  playbackState(): string | null {
+    return navigator.mediaSession?.playbackState ?? null;
+  },
+  installedActions(): string[] {
+    return [...handlers.entries()].filter(([, h]) => h !== null).map(([a]) => a);
+  },
+  press(action: string, details: Partial<MediaSessionActionDetails> = {}): void {
+    handlers.get(action)?.({ action: action as MediaSessionAction, ...details });
+  },
+  presses(): MediaButtonPress[] {
+    return state.presses;
+  },
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;
+export type Harness = typeof harness;

@@ -1,0 +1,30 @@
+import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The configuration the export was built from, so journeys follow its titles and routes.
+const configPath = process.env.APP_CONFIG ?? 'config/sample/app.json';
+export const appConfigJson = JSON.parse(readFileSync(join(__dirname, '..', '..', configPath), 'utf8')) as {
+  title: string;
+  homeRoute: string;
+  activities: { kind: string; route: string; title: string }[];
+};
+
+export function activity(kind: string, nth = 0): { route: string; title: string } {
+  const found = appConfigJson.activities.filter((a) => a.kind === kind)[nth];
+  if (!found) throw new Error(`no ${kind} activity #${nth} in ${configPath}`);
+  return found;
+}
+
+/** Opens the app; on a first launch the launch notice is dismissed unless asked to keep it. */
+export async function openApp(page: Page, path = '/', { keepNotice = false } = {}): Promise<void> {
+  await page.goto(path);
+  if (!keepNotice) await dismissLaunchNotice(page);
+}
+
+export async function dismissLaunchNotice(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'OK', exact: true });
+  await expect(close).toBeVisible({ timeout: 20_000 });
+  await close.click();
+  await expect(close).toBeHidden();
+}

@@ -1,0 +1,73 @@
+// References between parts of the configuration: routes named by the home
+// route, dashboard links, drawer entries and menus must exist, and each route once.
+import { ROUTE } from './formats';
+import { asList, asObject, asString, field } from './raw';
+
+export interface Finding {
+  readonly path: PropertyKey[];
+  readonly message: string;
+}
+
+const ABOUT_ROUTE = '/about';
+
+function missingRoute(route: string): string {
+  return `${JSON.stringify(route)} is not the route of any activity`;
+}
+
+export function crossCheck(json: unknown): Finding[] {
+  const out: Finding[] = [];
+  const activities = asList(field(json, 'activities'));
+  const firstIndex = new Map<string, number>();
+
+  activities.forEach((a, i) => {
+    const route = asString(field(a, 'route'));
+    if (route === undefined || !ROUTE.test(route)) return;
+    const kind = field(a, 'kind');
+    const at: PropertyKey[] = ['activities', i, 'route'];
+    const earlier = firstIndex.get(route);
+    if (earlier === undefined) firstIndex.set(route, i);
+    if (route === ABOUT_ROUTE && (kind === 'audioPlayer' || kind === 'dashboard')) {
+      out.push({ path: at, message: `"${ABOUT_ROUTE}" is reserved for the about activity` });
+    } else if (kind === 'about' && route !== ABOUT_ROUTE) {
+      out.push({ path: at, message: `the about activity must use the route "${ABOUT_ROUTE}"` });
+    } else if (earlier !== undefined) {
+      out.push({ path: at, message: `duplicate route ${JSON.stringify(route)} (also at activities[${earlier}])` });
+    }
+  });
+
+  const known = (route: unknown): route is string => typeof route === 'string' && ROUTE.test(route);
+  const checkRoute = (route: unknown, path: PropertyKey[]) => {
+    if (known(route) && !firstIndex.has(route)) out.push({ path, message: missingRoute(route) });
+  };
+
+  checkRoute(field(json, 'homeRoute'), ['homeRoute']);
+
+  activities.forEach((a, i) => {
+    asList(field(a, 'menuItems')).forEach((m, j) => {
+      if (m === 'about') checkRoute(ABOUT_ROUTE, ['activities', i, 'menuItems', j]);
+      else checkRoute(field(field(m, 'action'), 'route'), ['activities', i, 'menuItems', j, 'action', 'route']);
+    });
+    if (field(a, 'kind') !== 'dashboard') return;
+    asList(field(a, 'links')).forEach((link, j) => {
+      const target = field(link, 'targetRoute');
+      const at: PropertyKey[] = ['activities', i, 'links', j];
+      if (!known(target)) return;
+      const targetIndex = firstIndex.get(target);
+      if (targetIndex === undefined) {
+        out.push({ path: [...at, 'targetRoute'], message: missingRoute(target) });
+        return;
+      }
+      const key = asString(field(link, 'buttonKey'));
+      const buttons = asObject(field(activities[targetIndex], 'dashboardButtons'));
+      if (key !== undefined && key !== '' && !(buttons && Object.prototype.hasOwnProperty.call(buttons, key))) {
+        out.push({ path: [...at, 'buttonKey'], message: `${JSON.stringify(key)} is not a dashboard button of ${JSON.stringify(target)}` });
+      }
+    });
+  });
+
+  asList(field(field(json, 'drawer'), 'entries')).forEach((e, i) => {
+    if (field(e, 'kind') === 'activity') checkRoute(field(e, 'route'), ['drawer', 'entries', i, 'route']);
+  });
+
+  return out;
+}

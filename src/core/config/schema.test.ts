@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sample from '../../../config/sample/app.json';
+import second from '../../../config/second/app.json';
+import { validateAppConfigJson } from './schema';
+
+type Json = Record<string, unknown>;
+
+const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+const copy = (): Json => clone(sample) as Json;
+
+/** The value at a dotted path such as "activities.2.route". */
+function get(j: unknown, path: string): unknown {
+  return path === '' ? j : path.split('.').reduce<unknown>((v, k) => (v as Json)[k], j);
+}
+function set(j: unknown, path: string, value: unknown): void {
+  const keys = path.split('.');
+  const last = keys.pop() as string;
+  (get(j, keys.join('.')) as Json)[last] = value;
+}
+function del(j: unknown, path: string): void {
+  const keys = path.split('.');
+  const last = keys.pop() as string;
+  delete (get(j, keys.join('.')) as Json)[last];
+}
+const push = (j: unknown, path: string, value: unknown) => (get(j, path) as unknown[]).push(value);
+const A = '/audioplayeronline_1629973557_9f1e7c33ce';
+const ART = '/dashboard_1615977921_f9daf92e25';
+
+function errorsOf(json: unknown): string[] {
+  const r = validateAppConfigJson(json);
+  return r.ok ? [] : r.errors;
+}
+
+test.each([
+  ['sample', sample],
+  ['second', second],
+])('the %s configuration is valid', (_name, json) => {
+  expect(errorsOf(json)).toEqual([]);
+});
+
+test('defaults fill what a hand-written file leaves out', () => {
+  const r = validateAppConfigJson(second);
+  if (!r.ok) throw new Error(r.errors.join('\n'));
+  const about = r.value.activities[3];
+  expect(about?.menuItems).toEqual([]);
+  expect(about?.showBanner).toBe(false);
+  expect(r.value.activities[0]?.menuItems[0]).toEqual({
+    icon: { codePoint: '0xE33D', fontFamily: 'MaterialIcons', matchTextDirection: false },
+    text: 'About',
+    action: { kind: 'push', route: '/about' },
+  });
+  expect(r.value.drawer.entries[1]).toEqual({ kind: 'divider', height: 10, thickness: 1, indent: 15 });
+  expect(r.value.interstitialDelayMs).toBe(60000);
+  expect(r.value.reportingService.enabled).toBe(true);
+});
+
+// Each mutation of the sample must give exactly this one message.
+const cases: [string, (j: Json) => void, string | string[]][] = [
+  ['duplicate route', (j) => push(j, 'activities', clone(get(j, 'activities.0'))), `activities[6].route: duplicate route "${A}" (also at activities[0])`],
+  ['unknown home route', (j) => set(j, 'homeRoute', '/nope'), 'homeRoute: "/nope" is not the route of any activity'],
+  ['link to a missing route', (j) => set(j, 'activities.4.links.1.targetRoute', '/gone'), 'activities[4].links[1].targetRoute: "/gone" is not the route of any activity'],
+  ['link to a missing button', (j) => set(j, 'activities.4.links.0.buttonKey', 'k'), `activities[4].links[0].buttonKey: "k" is not a dashboard button of "${A}"`],
+  ['malformed colour', (j) => set(j, 'colorScheme.surface', '0xFF45443'), 'colorScheme.surface: malformed colour "0xFF45443" (expected "0xAARRGGBB")'],
+  ['colour as a number', (j) => set(j, `activities.0.dashboardButtons.${ART}.cardColor`, 255), `activities[0].dashboardButtons["${ART}"].cardColor: malformed colour 255 (expected "0xAARRGGBB")`],
+  ['track URL not http', (j) => set(j, 'activities.1.tracks.4.location', 'ftp://h/x.mp3'), 'activities[1].tracks[4].location: malformed URL "ftp://h/x.mp3" (expected an absolute http or https URL)'],
+  ['track URL relative', (j) => set(j, 'activities.1.tracks.0.location', 'tracks/x.mp3'), 'activities[1].tracks[0].location: malformed URL "tracks/x.mp3" (expected an absolute http or https URL)'],
+  ['developer page over http', (j) => set(j, 'activities.5.developerPageUrl', 'http://builder.example.invalid/hub/x/'), 'activities[5].developerPageUrl: malformed URL "http://builder.example.invalid/hub/x/" (expected an absolute https URL)'],
+  ['ad unit id', (j) => set(j, 'bannerAds.0.adUnitId', 'ca-app-pub-3940256099942544/630097811'), 'bannerAds[0].adUnitId: malformed ad unit id "ca-app-pub-3940256099942544/630097811" (expected "ca-app-pub-" + 16 digits + "/" + 10 digits)'],
+  ['unknown source type', (j) => set(j, 'activities.2.tracks.20.type', 'stream'), 'activities[2].tracks[20].type: unknown source type "stream" (expected "assets" or "network")'],
+  ['"/about" taken by another kind', (j) => push(j, 'activities', { ...(clone(get(j, 'activities.3')) as Json), route: '/about' }), 'activities[6].route: "/about" is reserved for the about activity'],
+  [
+    'about under another route, so the menus lose their target',
+    (j) => set(j, 'activities.5.route', '/info'),
+    ['activities[5].route: the about activity must use the route "/about"', ...[0, 1, 2, 3, 4, 5].map((i) => `activities[${i}].menuItems[0].action.route: "/about" is not the route of any activity`)],
+  ],
+  ['drawer entry to a missing route', (j) => set(j, 'drawer.entries.4.route', '/x'), 'drawer.entries[4].route: "/x" is not the route of any activity'],
+  ['menu push to a missing route', (j) => set(j, 'activities.3.menuItems.0.action.route', '/y'), 'activities[3].menuItems[0].action.route: "/y" is not the route of any activity'],
+  ['app id not a GUID', (j) => set(j, 'reportingService.appId', '3F6C2A9E-8B1D-4E57-A0C4-7D92E1B5F308'), 'reportingService.appId: malformed app id "3F6C2A9E-8B1D-4E57-A0C4-7D92E1B5F308" (expected a lowercase GUID, 8-4-4-4-12 hex digits)'],
+  ['app key', (j) => set(j, 'reportingService.appKey', '5be1c07'), 'reportingService.appKey: malformed app key "5be1c07" (expected 8 lowercase hex digits)'],
+  ['reporting base URL with a path', (j) => set(j, 'reportingService.baseUrl', 'https://reporting.example.invalid/api'), 'reportingService.baseUrl: malformed URL "https://reporting.example.invalid/api" (expected https scheme and host only, like "https://host")'],
+  ['DSN without key', (j) => set(j, 'crashReporting.dsn', 'https://ingest.example.invalid/4503217'), 'crashReporting.dsn: malformed DSN "https://ingest.example.invalid/4503217" (expected "https://" + 32 lowercase hex digits + "@" + host + "/" + project number)'],
+  ['user id of five digits', (j) => set(j, 'crashReporting.userId', '41820'), 'crashReporting.userId: malformed user id "41820" (expected six decimal digits)'],
+  ['empty activity list', (j) => { set(j, 'activities', []); set(j, 'drawer.entries', []); }, ['activities: the activity list is empty', 'homeRoute: "/dashboard_1615975899_f980332679" is not the route of any activity']],
+  ['unknown text font', (j) => set(j, 'theme.text.family', 'Papyrus'), "theme.text.family: No font family by name 'Papyrus' was found."],
+  ['unknown app bar title font', (j) => set(j, 'activities.4.theme.appBarStyle.title.family', 'Arial'), "activities[4].theme.appBarStyle.title.family: No font family by name 'Arial' was found."],
+  ['unknown activity kind', (j) => set(j, 'activities.5.kind', 'video'), 'activities[5].kind: unknown kind "video" (expected one of "audioPlayer", "dashboard", "about")'],
+  ['misspelt field', (j) => set(j, 'activities.0.showBaner', true), 'activities[0].showBaner: unknown field'],
+  ['missing field', (j) => del(j, 'activities.3.columns'), 'activities[3].columns: required field is missing'],
+  ['wrong type', (j) => set(j, 'activities.1.showTitle', 'yes'), 'activities[1].showTitle: expected boolean, got string "yes"'],
+  ['font weight', (j) => set(j, 'theme.text.weight', 350), 'theme.text.weight: malformed font weight 350 (expected 100, 200, ... 900)'],
+  ['asset path leaving the folder', (j) => set(j, 'activities.0.backgroundImage', '../../secret.jpg'), 'activities[0].backgroundImage: malformed picture path "../../secret.jpg" (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)'],
+  ['absolute asset path', (j) => set(j, 'activities.4.appBarImage.asset', '/etc/x.png'), 'activities[4].appBarImage.asset: malformed picture path "/etc/x.png" (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)'],
+  ['packaged track not audio', (j) => Object.assign(get(j, 'activities.0.tracks.0') as Json, { type: 'assets', location: 'tracks/x.txt' }), 'activities[0].tracks[0].location: malformed audio asset path "tracks/x.txt" (expected a relative path inside the assets folder, ending in .mp3, .m4a, .aac, .wav or .ogg)'],
+  ['zero columns', (j) => set(j, 'activities.3.columns', 0), 'activities[3].columns: must be more than 0, got 0'],
+  [
+    'malformed route, so the references to the old one break',
+    (j) => set(j, 'activities.1.route', 'audio player'),
+    [
+      'activities[1].route: malformed route "audio player" (expected "/" and letters, digits, "_" or "-")',
+      'activities[4].links[1].targetRoute: "/audioplayeronline_1629973808_839c2bd443" is not the route of any activity',
+      'drawer.entries[5].route: "/audioplayeronline_1629973808_839c2bd443" is not the route of any activity',
+    ],
+  ],
+];
+
+test.each(cases)('%s', (_name, mutate, message) => {
+  const j = copy();
+  mutate(j);
+  expect(errorsOf(j)).toEqual(typeof message === 'string' ? [message] : message);
+});
+
+test('all problems are reported, not only the first', () => {
+  const j = copy();
+  const some = cases.slice(0, 11);
+  for (const [, mutate] of some) mutate(j);
+  const errors = errorsOf(j);
+  expect(errors).toHaveLength(some.length);
+  for (const [, , message] of some) expect(errors).toContain(message);
+});
+
+test('the broken configuration reports each of its faults', () => {
+  const file = path.join(__dirname, '../../../config/broken/app.json');
+  const errors = errorsOf(JSON.parse(fs.readFileSync(file, 'utf8')));
+  expect(errors).toEqual([
+    'colorScheme.primary: malformed colour "0xFF44CB6" (expected "0xAARRGGBB")',
+    "theme.text.family: No font family by name 'Comic Sans' was found.",
+    'activities[1].tracks[0].type: unknown source type "stream" (expected "assets" or "network")',
+    'activities[1].tracks[1].location: malformed URL "ftp://127.0.0.1/tracks/a02.mp3" (expected an absolute http or https URL)',
+    'interstitialAds[0].adUnitId: malformed ad unit id "ca-app-pub-3940256099942544/103317371" (expected "ca-app-pub-" + 16 digits + "/" + 10 digits)',
+    'reportingService.appId: malformed app id "not-a-guid" (expected a lowercase GUID, 8-4-4-4-12 hex digits)',
+    'crashReporting.dsn: malformed DSN "https://nothex@ingest.example.invalid/1" (expected "https://" + 32 lowercase hex digits + "@" + host + "/" + project number)',
+    'activities[2].route: duplicate route "/audioplayeronline_1700009100_1111111111" (also at activities[1])',
+    'homeRoute: "/dashboard_1700009000_ffffffffff" is not the route of any activity',
+    'activities[0].links[0].buttonKey: "nokey" is not a dashboard button of "/audioplayeronline_1700009100_1111111111"',
+    'drawer.entries[0].route: "/about" is not the route of any activity',
+  ]);
+});
+
+test('input that is not an object', () => {
+  expect(errorsOf(null)).toEqual(['(root): expected object, got null']);
+});

@@ -1,0 +1,324 @@
+// The builder's JSON form of the configuration: zod checks each field, then
+// crossChecks looks at what refers to what. Every problem is reported, each
+// once, as "<field path>: <what is wrong>".
+import { z } from 'zod';
+import { isArgbText } from '../theme/colors';
+import type { FontWeight } from '../theme/types';
+import { TEXT_ROLES } from '../theme/types';
+import { FONT_WEIGHTS, isKnownFontFamily, unknownFontFamilyMessage } from '../theme/typography';
+import { crossCheck } from './crossChecks';
+import {
+  AD_UNIT_ID,
+  APP_KEY,
+  APPLICATION_ID,
+  DOTTED_VERSION,
+  DSN,
+  GUID,
+  HEX_CODE_POINT,
+  HTTP_URL,
+  HTTPS_ORIGIN,
+  HTTPS_URL,
+  isAudioAssetPath,
+  isPicturePath,
+  ROUTE,
+  SIX_DIGITS,
+} from './formats';
+import { formatPath, show } from './paths';
+import { field } from './raw';
+
+const MISSING = 'required field is missing';
+const problemOf = (problem: (input: unknown) => string) => (iss: { input?: unknown }) =>
+  iss.input === undefined ? MISSING : problem(iss.input);
+
+function text(test: (s: string) => boolean, problem: (input: unknown) => string) {
+  return z.custom<string>((v) => typeof v === 'string' && test(v), { error: problemOf(problem) });
+}
+const matching = (re: RegExp, problem: (input: unknown) => string) => text((s) => re.test(s), problem);
+
+const colour = text(isArgbText, (v) => `malformed colour ${show(v)} (expected "0xAARRGGBB")`);
+const route = matching(ROUTE, (v) => `malformed route ${show(v)} (expected "/" and letters, digits, "_" or "-")`);
+const picturePath = text(isPicturePath, (v) => `malformed picture path ${show(v)} (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)`);
+const adUnitId = matching(AD_UNIT_ID, (v) => `malformed ad unit id ${show(v)} (expected "ca-app-pub-" + 16 digits + "/" + 10 digits)`);
+const dottedVersion = matching(DOTTED_VERSION, (v) => `malformed version ${show(v)} (expected dotted numbers like "1.0.1")`);
+const fontFamily = z.custom<string>((v) => typeof v === 'string' && isKnownFontFamily(v), {
+  error: problemOf((v) => (typeof v === 'string' ? unknownFontFamilyMessage(v) : `expected a font family name, got ${show(v)}`)),
+});
+const fontWeight = z.custom<FontWeight>((v) => (FONT_WEIGHTS as readonly unknown[]).includes(v), {
+  error: problemOf((v) => `malformed font weight ${show(v)} (expected 100, 200, ... 900)`),
+});
+const codePoint = z.custom<string | number>(
+  (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0x10ffff) || (typeof v === 'string' && HEX_CODE_POINT.test(v)),
+  { error: problemOf((v) => `malformed code point ${show(v)} (expected "0xF001" or an integer)`) },
+);
+const size = z.number().positive();
+const length = z.number().nonnegative();
+const brightness = z.enum(['light', 'dark']);
+const fontStyle = z.enum(['normal', 'italic']);
+
+const textStyle = z.strictObject({
+  family: fontFamily.optional(),
+  size: size.optional(),
+  weight: fontWeight.optional(),
+  style: fontStyle.optional(),
+  color: colour,
+});
+
+const iconStyle = z.strictObject({ color: colour, size, opacity: z.number().min(0).max(1).default(1) });
+
+const buttonShape = z.strictObject({
+  cornerRadius: length,
+  border: z.strictObject({ color: colour, width: length }).default({ color: '0xFF000000', width: 0 }),
+});
+
+const appBarStyle = z.strictObject({
+  background: colour,
+  brightness,
+  leadingIcon: iconStyle,
+  actionIcon: iconStyle,
+  title: textStyle,
+});
+
+const colorScheme = z.strictObject({
+  primary: colour,
+  primaryVariant: colour,
+  secondary: colour,
+  secondaryVariant: colour,
+  surface: colour,
+  background: colour,
+  error: colour,
+  onPrimary: colour,
+  onSecondary: colour,
+  onSurface: colour,
+  onBackground: colour,
+  onError: colour,
+  brightness,
+});
+
+const roleSizes = z.strictObject(Object.fromEntries(TEXT_ROLES.map((r) => [r, size.optional()])) as Record<(typeof TEXT_ROLES)[number], z.ZodOptional<z.ZodNumber>>);
+
+const appTheme = z.strictObject({
+  text: z
+    .strictObject({ family: fontFamily.optional(), weight: fontWeight.optional(), style: fontStyle.optional(), sizes: roleSizes.optional() })
+    .default({}),
+  iconSize: size.default(24),
+  buttonShape: buttonShape.optional(),
+  appBarStyle: appBarStyle.optional(),
+});
+
+const activityTheme = z.strictObject({ buttonShape: buttonShape.optional(), appBarStyle: appBarStyle.optional() });
+
+const icon = z.strictObject({
+  codePoint,
+  fontFamily: z.enum(['FontAwesome5_Solid', 'MaterialIcons'], {
+    error: (iss) => `unknown icon font ${show(iss.input)} (expected "FontAwesome5_Solid" or "MaterialIcons")`,
+  }),
+  matchTextDirection: z.boolean().default(false),
+});
+
+/** The generated menus' one entry; "about" in the JSON stands for it. */
+export const ABOUT_MENU_ENTRY_JSON = {
+  icon: { codePoint: '0xE33D', fontFamily: 'MaterialIcons', matchTextDirection: false },
+  text: 'About',
+  action: { kind: 'push', route: '/about' },
+} as const;
+
+const menuEntry = z.preprocess(
+  (v) => (v === 'about' ? ABOUT_MENU_ENTRY_JSON : v),
+  z.strictObject({
+    icon,
+    text: z.string().min(1),
+    action: z.strictObject({ kind: z.literal('push'), route }),
+  }),
+);
+
+const decorationImage = z.strictObject({
+  asset: picturePath,
+  fit: z.enum(['fill', 'cover', 'contain']).default('fill'),
+  alignment: z.literal('center').default('center'),
+  repeat: z.literal('noRepeat').default('noRepeat'),
+  scale: size.default(1),
+});
+
+const dashboardButton = z.strictObject({
+  label: z.string(),
+  labelStyle: textStyle.optional(),
+  secondText: z.string().default(''),
+  secondTextStyle: textStyle.optional(),
+  shape: buttonShape,
+  margin: z
+    .strictObject({ left: length.default(0), top: length.default(0), right: length.default(0), bottom: length.default(0) })
+    .default({ left: 0, top: 0, right: 0, bottom: 0 }),
+  tile: z.strictObject({ columns: z.number().int().positive(), cells: z.number().int().positive() }),
+  picture: picturePath,
+  cardColor: colour,
+});
+
+const placements = z.array(z.string().min(1)).default([]);
+
+const activityCommon = {
+  route,
+  icon,
+  title: z.string(),
+  leadingKind: z.string(),
+  showTitle: z.boolean(),
+  appBarImage: decorationImage.optional(),
+  menuItems: z.array(menuEntry).default([]),
+  theme: activityTheme.nullish(),
+  backgroundImage: picturePath.optional(),
+  showBanner: z.boolean().default(false),
+  bannerPlacements: placements,
+  interstitialPlacements: placements,
+  requiredPermissions: placements,
+  dashboardButtons: z.record(z.string().min(1), dashboardButton).default({}),
+};
+
+const track = z
+  .strictObject({
+    type: z.enum(['assets', 'network'], {
+      error: problemOf((v) => `unknown source type ${show(v)} (expected "assets" or "network")`),
+    }),
+    location: z.string(),
+    title: z.string(),
+    artist: z.string(),
+  })
+  .superRefine((t, ctx) => {
+    if (t.type === 'network' && !HTTP_URL.test(t.location)) {
+      ctx.addIssue({ code: 'custom', path: ['location'], message: `malformed URL ${show(t.location)} (expected an absolute http or https URL)` });
+    }
+    if (t.type === 'assets' && !isAudioAssetPath(t.location)) {
+      ctx.addIssue({ code: 'custom', path: ['location'], message: `malformed audio asset path ${show(t.location)} (expected a relative path inside the assets folder, ending in .mp3, .m4a, .aac, .wav or .ogg)` });
+    }
+  });
+
+const audioPlayerActivity = z.strictObject({
+  kind: z.literal('audioPlayer'),
+  ...activityCommon,
+  allowSetAsNotification: z.boolean().default(false),
+  allowSetAsAlarm: z.boolean().default(false),
+  tracks: z.array(track),
+});
+
+const dashboardActivity = z.strictObject({
+  kind: z.literal('dashboard'),
+  ...activityCommon,
+  showAppBar: z.boolean(),
+  headerHeight: size.default(56),
+  columns: z.number().int().positive(),
+  links: z.array(z.strictObject({ targetRoute: route, buttonKey: z.string().min(1) })),
+});
+
+const aboutActivity = z.strictObject({
+  kind: z.literal('about'),
+  ...activityCommon,
+  developerPageUrl: matching(HTTPS_URL, (v) => `malformed URL ${show(v)} (expected an absolute https URL)`),
+});
+
+const activity = z.discriminatedUnion('kind', [audioPlayerActivity, dashboardActivity, aboutActivity]);
+
+const drawerEntry = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('activity'), route }),
+  z.strictObject({ kind: z.literal('divider'), height: length.default(10), thickness: length.default(1), indent: length.default(15) }),
+]);
+
+export const appConfigJsonSchema = z.strictObject({
+  title: z.string().min(1),
+  versionName: dottedVersion,
+  versionCode: z.number().int().positive(),
+  applicationId: matching(APPLICATION_ID, (v) => `malformed application id ${show(v)} (expected reverse-domain form like "com.artist.music")`),
+  builderVersion: dottedVersion,
+  colorScheme,
+  theme: appTheme,
+  homeRoute: route,
+  activities: z.array(activity).min(1, { error: 'the activity list is empty' }),
+  drawer: z.strictObject({
+    headerTitle: z.string(),
+    headerSubtitle: z.string().default(''),
+    entries: z.array(drawerEntry).default([]),
+  }),
+  interstitialAds: z.array(z.strictObject({ adUnitId })).default([]),
+  bannerAds: z.array(z.strictObject({ adUnitId })).default([]),
+  otherAdPlacements: z.array(z.strictObject({ name: z.string().min(1) })).default([]),
+  interstitialDelayMs: z.number().int().nonnegative().default(60000),
+  interstitialCountGate: z.boolean().default(false),
+  reportingService: z.strictObject({
+    baseUrl: matching(HTTPS_ORIGIN, (v) => `malformed URL ${show(v)} (expected https scheme and host only, like "https://host")`),
+    appId: matching(GUID, (v) => `malformed app id ${show(v)} (expected a lowercase GUID, 8-4-4-4-12 hex digits)`),
+    appKey: matching(APP_KEY, (v) => `malformed app key ${show(v)} (expected 8 lowercase hex digits)`),
+    enabled: z.boolean().default(true),
+  }),
+  analyticsUserId: z.string().min(1).optional(),
+  crashReporting: z.strictObject({
+    userId: matching(SIX_DIGITS, (v) => `malformed user id ${show(v)} (expected six decimal digits)`),
+    dsn: matching(DSN, (v) => `malformed DSN ${show(v)} (expected "https://" + 32 lowercase hex digits + "@" + host + "/" + project number)`),
+  }),
+});
+
+/** The configuration as the builder writes it, with defaults filled in. */
+export type AppConfigJson = z.output<typeof appConfigJsonSchema>;
+/** What may be written by hand: optional fields may be left out. */
+export type AppConfigJsonInput = z.input<typeof appConfigJsonSchema>;
+export type ActivityJson = AppConfigJson['activities'][number];
+export type TextStyleJson = z.output<typeof textStyle>;
+export type ButtonShapeJson = z.output<typeof buttonShape>;
+export type AppBarStyleJson = z.output<typeof appBarStyle>;
+export type IconJson = z.output<typeof icon>;
+export type DashboardButtonJson = z.output<typeof dashboardButton>;
+export type TrackJson = z.output<typeof track>;
+
+export type ValidationResult = { ok: true; value: AppConfigJson } | { ok: false; errors: string[] };
+
+function describeType(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return typeof v === 'object' ? 'an object' : `${typeof v} ${show(v)}`;
+}
+
+function issueMessages(issue: z.core.$ZodIssue): { path: PropertyKey[]; message: string }[] {
+  const path = [...issue.path];
+  switch (issue.code) {
+    case 'unrecognized_keys':
+      return issue.keys.map((key) => ({ path: [...path, key], message: 'unknown field' }));
+    case 'invalid_type':
+      if (issue.input === undefined) return [{ path, message: MISSING }];
+      return [{ path, message: `expected ${issue.expected === 'int' ? 'an integer' : issue.expected}, got ${describeType(issue.input)}` }];
+    case 'invalid_union':
+      if (issue.discriminator !== undefined) {
+        const options = ('options' in issue ? (issue.options ?? []) : []).map((o) => show(o)).join(', ');
+        const value = field(issue.input, issue.discriminator);
+        if (value === undefined) return [{ path, message: MISSING }];
+        return [{ path, message: `unknown ${issue.discriminator} ${show(value)} (expected one of ${options})` }];
+      }
+      return [{ path, message: issue.message }];
+    case 'invalid_value':
+      if (issue.message.startsWith('Invalid')) {
+        return [{ path, message: `expected ${issue.values.map((v) => show(v)).join(' or ')}, got ${show(issue.input)}` }];
+      }
+      return [{ path, message: issue.message }];
+    case 'too_small':
+      if (issue.origin === 'string') return [{ path, message: 'must not be empty' }];
+      if (issue.origin === 'number') return [{ path, message: `must be ${issue.inclusive ? 'at least' : 'more than'} ${String(issue.minimum)}, got ${show(issue.input)}` }];
+      return [{ path, message: issue.message }];
+    case 'too_big':
+      if (issue.origin === 'number') return [{ path, message: `must be ${issue.inclusive ? 'at most' : 'less than'} ${String(issue.maximum)}, got ${show(issue.input)}` }];
+      return [{ path, message: issue.message }];
+    default:
+      return [{ path, message: issue.message }];
+  }
+}
+
+export function validateAppConfigJson(json: unknown): ValidationResult {
+  const parsed = appConfigJsonSchema.safeParse(json, { reportInput: true });
+  const found: { path: PropertyKey[]; message: string }[] = [];
+  if (!parsed.success) for (const issue of parsed.error.issues) found.push(...issueMessages(issue));
+  found.push(...crossCheck(json));
+  const seen = new Set<string>();
+  const errors: string[] = [];
+  for (const { path, message } of found) {
+    const where = formatPath(path);
+    if (seen.has(where)) continue;
+    seen.add(where);
+    errors.push(`${where}: ${message}`);
+  }
+  if (errors.length > 0 || !parsed.success) return { ok: false, errors };
+  return { ok: true, value: parsed.data };
+}

@@ -1,0 +1,87 @@
+import { guardedHandler } from './guardedZone';
+import { installOn as installNative } from './globalHandlers.native';
+import { installOn as installWeb } from './globalHandlers.web';
+import { reportUncaughtError, setUncaughtErrorReporter } from './reportUncaughtError';
+
+describe('guarded error handling', () => {
+  it('hands the error and its stack to the reporter', () => {
+    const sink = jest.fn();
+    const error = new Error('boom');
+    guardedHandler(sink)(error);
+    expect(sink).toHaveBeenCalledWith(error, error.stack);
+    guardedHandler(sink)('just text');
+    expect(sink).toHaveBeenLastCalledWith('just text', undefined);
+  });
+
+  it('never throws, even when reporting fails', () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const handle = guardedHandler(() => {
+      throw new Error('reporter down');
+    });
+    expect(() => handle(new Error('boom'))).not.toThrow();
+    spy.mockRestore();
+  });
+
+  it('by default writes the error and its stack to console.error, and the reporter can be swapped', () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = new Error('default path');
+    guardedHandler()(error);
+    expect(spy).toHaveBeenCalledWith(expect.any(String), error, error.stack);
+    spy.mockRestore();
+
+    const swapped = jest.fn();
+    const previous = setUncaughtErrorReporter(swapped);
+    reportUncaughtError(error, 'stack');
+    setUncaughtErrorReporter(previous);
+    expect(swapped).toHaveBeenCalledWith(error, 'stack');
+  });
+
+  describe('web: window error and unhandledrejection', () => {
+    class FakeEvent extends Event {
+      constructor(type: string, readonly fields: Record<string, unknown>) {
+        super(type, { cancelable: true });
+        Object.assign(this, fields);
+      }
+    }
+
+    it('reports a thrown error and a rejection, and stops the browser default', () => {
+      const target = new EventTarget();
+      const handled: unknown[] = [];
+      installWeb(target, (e) => handled.push(e));
+      const error = new Error('thrown');
+      const errorEvent = new FakeEvent('error', { error, message: 'thrown' });
+      target.dispatchEvent(errorEvent);
+      const rejection = new FakeEvent('unhandledrejection', { reason: new Error('Could not launch https://x.example/') });
+      target.dispatchEvent(rejection);
+      expect(handled).toEqual([error, expect.objectContaining({ message: 'Could not launch https://x.example/' })]);
+      expect(errorEvent.defaultPrevented).toBe(true);
+      expect(rejection.defaultPrevented).toBe(true);
+    });
+
+    it('ignores resource load errors, which carry no error', () => {
+      const target = new EventTarget();
+      const handled: unknown[] = [];
+      installWeb(target, (e) => handled.push(e));
+      target.dispatchEvent(new Event('error'));
+      expect(handled).toEqual([]);
+    });
+  });
+
+  describe('native: ErrorUtils and the promise rejection tracker', () => {
+    it('reports both through the handler', () => {
+      let globalHandler: ((e: unknown, fatal?: boolean) => void) | undefined;
+      let tracker: { onUnhandled: (id: number, r: unknown) => void } | undefined;
+      const handled: unknown[] = [];
+      installNative(
+        {
+          ErrorUtils: { setGlobalHandler: (h) => (globalHandler = h), getGlobalHandler: () => () => undefined },
+          HermesInternal: { enablePromiseRejectionTracker: (o) => (tracker = o) },
+        },
+        (e) => handled.push(e),
+      );
+      globalHandler?.(new Error('fatal one'), true);
+      tracker?.onUnhandled(1, 'rejected');
+      expect(handled).toEqual([expect.objectContaining({ message: 'fatal one' }), 'rejected']);
+    });
+  });
+});

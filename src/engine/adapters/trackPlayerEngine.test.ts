@@ -1,0 +1,267 @@
+import { firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs/operators';
+import { PlatformErrorReport } from '../ports';
+import type { EnginePlaybackEvent, EngineProcessingState, MediaButtonPress, MediaSessionOptions } from '../ports';
+import type { QueueItem } from '../types';
+import { TrackMetadataBook, TrackPlayerEngine } from './trackPlayerEngine';
+import { createTrackPlayerMediaSession, registerTrackPlayerService } from './trackPlayerSession';
+import { Capability, Event, RepeatMode, State, trackPlayerMock as native } from './trackPlayerMock';
+
+const HOST = 'http://127.0.0.1:8790/tracks';
+const items: QueueItem[] = [
+  { id: `${HOST}/a01.mp3`, album: '', title: 'FIRST', artist: 'ONE', playable: true },
+  { id: `${HOST}/a02.mp3`, album: '', title: 'SECOND', playable: true },
+  { id: 'asset:///audio/ring.mp3', album: '', title: 'PACKAGED', playable: true },
+];
+const direct = (uri: string) => ({ kind: 'direct' as const, uri });
+
+const OPTIONS: MediaSessionOptions = {
+  channelName: 'Audio Service Demo',
+  channelDescription: null,
+  color: 0xff2196f3,
+  smallIcon: 'mipmap/ic_launcher',
+  showBadge: false,
+  notificationClickStartsActivity: true,
+  notificationOngoing: false,
+  resumeOnClick: true,
+  stopForegroundOnPause: false,
+  enableQueue: true,
+  artDownscaleSize: null,
+  fastForwardIntervalMs: 10000,
+  rewindIntervalMs: 10000,
+};
+
+function setUp(): { engine: TrackPlayerEngine; book: TrackMetadataBook; states: EngineProcessingState[]; events: EnginePlaybackEvent[] } {
+  const book = new TrackMetadataBook((path) => (path === 'audio/ring.mp3' ? 41 : -1));
+  book.remember(items);
+  const engine = new TrackPlayerEngine(book);
+  const states: EngineProcessingState[] = [];
+  const events: EnginePlaybackEvent[] = [];
+  engine.processingStateChanges.subscribe((s) => states.push(s));
+  engine.playbackEvents.subscribe((e) => events.push(e));
+  return { engine, book, states, events };
+}
+
+const callsTo = (name: string) => native.calls.filter((c) => c.name === name).map((c) => c.args);
+
+beforeEach(() => {
+  native.calls = [];
+  native.failing = (url) => typeof url === 'string' && url.includes('/fault/');
+});
+
+describe('loading a playlist', () => {
+  it('sets the player up once, queues every source with its item, opens the start entry and reports it', async () => {
+    const { engine, states } = setUp();
+    const indexes: Array<number | null> = [];
+    const durations: Array<number | null> = [];
+    engine.currentIndexChanges.subscribe((i) => indexes.push(i));
+    engine.durationChanges.subscribe((d) => durations.push(d));
+
+    await engine.load(items.map((i) => direct(i.id)), { index: 1, position: 2500 });
+    await native.flush();
+
+    expect(callsTo('setupPlayer').length).toBeLessThanOrEqual(1);
+    const [tracks] = callsTo('add')[0] as [Array<Record<string, unknown>>];
+    expect(tracks.map((t) => [t.url, t.title, t.artist])).toEqual([
+      [`${HOST}/a01.mp3`, 'FIRST', 'ONE'],
+      [`${HOST}/a02.mp3`, 'SECOND', undefined],
+      [41, 'PACKAGED', undefined],
+    ]);
+    expect(callsTo('skip')).toEqual([[1, 2.5]]);
+    expect(engine.currentIndex).toBe(1);
+    expect(indexes).toEqual([null, 1]);
+    expect(states).toEqual(['idle', 'loading', 'ready']);
+    expect(engine.playing).toBe(false);
+    expect(engine.position).toBe(2500);
+    // The duration comes from the player's progress once the entry is ready.
+    expect(durations.at(-1)).toBe(4000);
+    await engine.dispose();
+  });
+
+  it('a second engine in the same process does not set the player up again', async () => {
+    const { engine } = setUp();
+    await engine.load([direct(items[0]!.id)], { index: 0, position: 0 });
+    expect(callsTo('setupPlayer')).toEqual([]);
+    await engine.dispose();
+  });
+
+  it('rejects with a platform error report and reports it in band when the entry cannot be opened', async () => {
+    const { engine, events } = setUp();
+    const loading = engine.load([direct(`${HOST.replace('/tracks', '/fault/404')}/a01.mp3`)], { index: 0, position: 0 });
+    await expect(loading).rejects.toBeInstanceOf(PlatformErrorReport);
+    await loading.catch((error: PlatformErrorReport) => expect(error.code).toBe('android-io-bad-http-status'));
+    const errors = events.filter((e) => e.kind === 'error');
+    // The player reports the failure twice (error event and error state); both are one in-band error each.
+    expect(errors.length).toBeGreaterThanOrEqual(1);
+    expect(errors[0]).toMatchObject({ kind: 'error', currentIndex: 0 });
+    expect(engine.processingState).toBe('idle');
+    await engine.dispose();
+  });
+});
+
+describe('native events', () => {
+  it.each([
+    [State.Buffering, 'buffering'],
+    [State.Playing, 'ready'],
+    [State.Paused, 'ready'],
+    [State.Ended, 'completed'],
+    [State.Stopped, 'idle'],
+  ] as const)('player state %s is processing state %s', async (nativeState, expected) => {
+    const { engine } = setUp();
+    await engine.load([direct(items[0]!.id)], { index: 0, position: 0 });
+    native.emit(Event.PlaybackState, { state: nativeState });
+    expect(engine.processingState).toBe(expected);
+    await engine.dispose();
+  });
+
+  it('follows the player to the next entry, with the index before the duration, and completes at the queue end', async () => {
+    const { engine } = setUp();
+    await engine.load(items.map((i) => direct(i.id)), { index: 0, position: 0 });
+    await native.flush();
+    const order: string[] = [];
+    engine.currentIndexChanges.subscribe((i) => order.push(`index ${i}`));
+    engine.durationChanges.subscribe((d) => order.push(`duration ${d}`));
+    order.length = 0;
+
+    native.emit(Event.PlaybackActiveTrackChanged, { index: 1, lastIndex: 0, lastPosition: 4 });
+    native.emit(Event.PlaybackProgressUpdated, { position: 0.5, duration: 3.2, buffered: 1 });
+    expect(order).toEqual(['index 1', 'duration null', 'duration 3200']);
+    expect(engine.position).toBe(500);
+    expect(engine.bufferedPosition).toBe(1000);
+
+    native.emit(Event.PlaybackQueueEnded, { track: 2, position: 3 });
+    expect(engine.processingState).toBe('completed');
+    await engine.dispose();
+  });
+
+  it('a pause the player makes on its own (headphones out, focus lost) clears the playing flag', async () => {
+    const { engine } = setUp();
+    await engine.load([direct(items[0]!.id)], { index: 0, position: 0 });
+    await engine.play();
+    expect(engine.playing).toBe(true);
+    native.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
+    expect(engine.playing).toBe(false);
+    await engine.dispose();
+  });
+
+  it('a failure while playing is an in-band error with the index it happened at', async () => {
+    const { engine } = setUp();
+    await engine.load(items.map((i) => direct(i.id)), { index: 0, position: 0 });
+    const error = firstValueFrom(engine.playbackEvents.pipe(filter((e) => e.kind === 'error')));
+    native.emit(Event.PlaybackError, { code: 'android-io-network-connection-failed', message: 'gone' });
+    await expect(error).resolves.toMatchObject({ currentIndex: 0, error: { code: 'android-io-network-connection-failed', message: 'gone' } });
+    await engine.dispose();
+  });
+
+  it('stops listening to the player when disposed and empties its queue', async () => {
+    const before = native.listenerCount(Event.PlaybackState);
+    const { engine } = setUp();
+    expect(native.listenerCount(Event.PlaybackState)).toBe(before + 1);
+    await engine.dispose();
+    expect(native.listenerCount(Event.PlaybackState)).toBe(before);
+    expect(callsTo('reset').length).toBe(1);
+  });
+});
+
+describe('commands', () => {
+  it('seeks in seconds, reports buffering then ready, and refuses an index outside the playlist', async () => {
+    const { engine, states } = setUp();
+    await engine.load(items.map((i) => direct(i.id)), { index: 0, position: 0 });
+    states.length = 0;
+    await engine.seek(12345);
+    expect(callsTo('seekTo')).toEqual([[12.345]]);
+    expect(states).toEqual(['buffering', 'ready']);
+
+    await expect(engine.seek(0, 7)).rejects.toBeInstanceOf(RangeError);
+    await engine.seek(0, 2);
+    expect(callsTo('skip').at(-1)).toEqual([2, 0]);
+    expect(engine.currentIndex).toBe(2);
+    await engine.dispose();
+  });
+
+  it('maps loop mode and speed onto the player', async () => {
+    const { engine } = setUp();
+    await engine.setLoopMode('one');
+    await engine.setLoopMode('off');
+    await engine.setSpeed(1.5);
+    expect(callsTo('setRepeatMode')).toEqual([[RepeatMode.Track], [RepeatMode.Off]]);
+    expect(callsTo('setRate')).toEqual([[1.5]]);
+    expect(engine.speed).toBe(1.5);
+    await engine.dispose();
+  });
+});
+
+describe('notification', () => {
+  it('applies the capabilities, colour and jump intervals when a task starts', async () => {
+    const session = createTrackPlayerMediaSession(new TrackMetadataBook(() => 0));
+    session.configure(OPTIONS);
+    await native.flush();
+    const [options] = callsTo('updateOptions').at(-1) as [Record<string, unknown>];
+    expect(options).toMatchObject({
+      color: 0xff2196f3,
+      forwardJumpInterval: 10,
+      backwardJumpInterval: 10,
+      android: { appKilledPlaybackBehavior: 'continue-playback' },
+    });
+    expect([...(options.capabilities as Capability[])].sort((a, b) => a - b)).toEqual(
+      [Capability.Play, Capability.Pause, Capability.Stop, Capability.SeekTo, Capability.SkipToNext, Capability.SkipToPrevious, Capability.JumpForward, Capability.JumpBackward].sort((a, b) => a - b),
+    );
+    expect(options.notificationCapabilities).toEqual([Capability.SkipToPrevious, Capability.Play, Capability.Pause, Capability.Stop, Capability.SkipToNext]);
+  });
+
+  it('shows the current item and its artwork on the entry that plays it, once per change', async () => {
+    const { engine, book } = setUp();
+    const session = createTrackPlayerMediaSession(book);
+    await engine.load(items.map((i) => direct(i.id)), { index: 0, position: 0 });
+    native.calls = [];
+    const second = { ...items[1]!, duration: 3200 };
+    session.setItem(second);
+    session.setItem(second);
+    session.setArtwork('file:///tmp/imageSECOND.jpg');
+    expect(callsTo('updateMetadataForTrack')).toEqual([
+      [1, expect.objectContaining({ title: 'SECOND', duration: 3.2, artwork: undefined })],
+      [1, expect.objectContaining({ title: 'SECOND', artwork: 'file:///tmp/imageSECOND.jpg' })],
+    ]);
+    await engine.dispose();
+  });
+
+  it.each([
+    [Event.RemotePlay, undefined, { kind: 'play' }],
+    [Event.RemotePause, undefined, { kind: 'pause' }],
+    [Event.RemoteStop, undefined, { kind: 'stop' }],
+    [Event.RemoteNext, undefined, { kind: 'next' }],
+    [Event.RemotePrevious, undefined, { kind: 'previous' }],
+    [Event.RemotePlayPause, undefined, { kind: 'click', button: 'media' }],
+    [Event.RemoteSeek, { position: 42.5 }, { kind: 'seekTo', position: 42500 }],
+    [Event.RemoteJumpForward, { interval: 10 }, { kind: 'seekForward' }],
+    [Event.RemoteJumpBackward, { interval: 10 }, { kind: 'seekBackward' }],
+  ] as const)('%s reaches the listener as %j', (event, payload, press) => {
+    const session = createTrackPlayerMediaSession(new TrackMetadataBook(() => 0));
+    const presses: MediaButtonPress[] = [];
+    const off = session.onButton((p) => presses.push(p));
+    native.emit(event, payload);
+    off();
+    native.emit(event, payload);
+    expect(presses).toEqual([press]);
+  });
+
+  it('registers a playback service whose start routes remote events', async () => {
+    registerTrackPlayerService();
+    expect(native.service).not.toBeNull();
+    await native.service!()();
+    expect(native.listenerCount(Event.RemoteNext)).toBe(1);
+  });
+});
+
+describe('state snapshots', () => {
+  it('every state event carries the index, playing flag and processing state of that moment', async () => {
+    const { engine, events } = setUp();
+    await engine.load([direct(items[0]!.id)], { index: 0, position: 0 });
+    await engine.play();
+    await native.flush();
+    const seen = events.flatMap((e) => (e.kind === 'state' ? [JSON.stringify([e.processingState, e.playing, e.currentIndex])] : []));
+    const changes = seen.filter((value, i) => value !== seen[i - 1]);
+    expect(changes).toEqual([JSON.stringify(['loading', false, 0]), JSON.stringify(['ready', false, 0]), JSON.stringify(['ready', true, 0])]);
+    await engine.dispose();
+  });
+});

@@ -1,0 +1,425 @@
+// The Android playback engine: the track player's queue, player and events behind the engine port.
+import { BehaviorSubject, Subject } from 'rxjs';
+import TrackPlayer, { AndroidAudioContentType, Event, RepeatMode, State } from 'react-native-track-player';
+import type { AddTrack, PlaybackErrorEvent, PlayerOptions } from 'react-native-track-player';
+import { PlatformErrorReport } from '../ports';
+import type {
+  AudioEngine,
+  AudioSessionConfig,
+  AudioSourceSpec,
+  EnginePlaybackEvent,
+  EngineProcessingState,
+  LoadOptions,
+  LoopMode,
+} from '../ports';
+import type { QueueItem } from '../types';
+
+/** Cache for network tracks: a track heard once plays again without network (kilobytes). */
+export const TRACK_CACHE_KB = 200 * 1024;
+
+export const PLAYER_OPTIONS: PlayerOptions = {
+  maxCacheSize: TRACK_CACHE_KB,
+  androidAudioContentType: AndroidAudioContentType.Music,
+  // Audio focus: pause for calls and other apps, duck where the system asks.
+  autoHandleInterruptions: true,
+  autoUpdateMetadata: true,
+};
+
+let setup: Promise<void> | null = null;
+
+/**
+ * The player exists once per process and survives tasks. A failed setup (e.g. attempted while the
+ * app is in the background) is retried by the next caller.
+ */
+export function ensurePlayer(): Promise<void> {
+  setup ??= TrackPlayer.setupPlayer({ ...PLAYER_OPTIONS, androidHandleAudioBecomingNoisy: true } as PlayerOptions).catch((error: unknown) => {
+    if (errorCode(error) === 'player_already_initialized') return;
+    setup = null;
+    throw error;
+  });
+  return setup;
+}
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
+}
+
+/** Resolves a packaged asset path to the bundler's module, which the player knows how to open. */
+export type AssetResolver = (path: string) => number;
+
+const ASSET_PREFIX = 'asset:///';
+
+/**
+ * What the notification shows for each playlist entry. The engine only gets URIs; the media
+ * session learns the items behind them. Both live in the same JS runtime on Android.
+ */
+export class TrackMetadataBook {
+  private readonly items = new Map<string, QueueItem>();
+  private loadedUris: readonly string[] = [];
+  /** Bumped whenever the player's queue is rebuilt or extended. */
+  generation = 0;
+
+  constructor(private readonly resolveAsset: AssetResolver) {}
+
+  remember(items: readonly QueueItem[]): void {
+    for (const item of items) this.items.set(item.id, item);
+  }
+
+  item(uri: string): QueueItem | undefined {
+    return this.items.get(uri);
+  }
+
+  /** URIs of the entries in the player's queue, in order. */
+  get loaded(): readonly string[] {
+    return this.loadedUris;
+  }
+
+  set loaded(uris: readonly string[]) {
+    this.loadedUris = uris;
+    this.generation++;
+  }
+
+  indexesOf(uri: string): number[] {
+    const found: number[] = [];
+    this.loadedUris.forEach((loadedUri, i) => {
+      if (loadedUri === uri) found.push(i);
+    });
+    return found;
+  }
+
+  trackFor(source: AudioSourceSpec): AddTrack {
+    const item = this.items.get(source.uri);
+    const url = source.uri.startsWith(ASSET_PREFIX) ? this.resolveAsset(source.uri.slice(ASSET_PREFIX.length)) : source.uri;
+    return {
+      // The player resolves a bundler module number itself (its typings only admit a string).
+      url: url as unknown as string,
+      title: item?.title ?? source.uri.slice(source.uri.lastIndexOf('/') + 1),
+      artist: item?.artist,
+      album: item?.album,
+      genre: item?.genre,
+      artwork: item?.artUri,
+      duration: item?.duration === undefined ? undefined : item.duration / 1000,
+      mediaId: source.uri,
+    };
+  }
+}
+
+type Removable = { remove(): void };
+type Deferred = { resolve: () => void; reject: (error: unknown) => void };
+
+const STATE_MAP: Readonly<Record<string, EngineProcessingState>> = {
+  [State.None]: 'idle',
+  [State.Stopped]: 'idle',
+  [State.Loading]: 'loading',
+  [State.Buffering]: 'buffering',
+  [State.Ready]: 'ready',
+  [State.Playing]: 'ready',
+  [State.Paused]: 'ready',
+  [State.Ended]: 'completed',
+};
+
+export function trackErrorReport(error: PlaybackErrorEvent | undefined, uri: string, index: number | null): PlatformErrorReport {
+  return new PlatformErrorReport(error?.code ?? 'playback-error', error?.message ?? `Cannot play ${uri}`, { uri, index });
+}
+
+export class TrackPlayerEngine implements AudioEngine {
+  private readonly events = new Subject<EnginePlaybackEvent>();
+  private readonly indexSubject = new BehaviorSubject<number | null>(null);
+  private readonly stateSubject = new BehaviorSubject<EngineProcessingState>('idle');
+  private readonly durationSubject = new BehaviorSubject<number | null>(null);
+  private readonly subscriptions: Removable[] = [];
+
+  private sources: AudioSourceSpec[] = [];
+  private index: number | null = null;
+  private wantPlaying = false;
+  private rate = 1;
+  private lastPosition = 0;
+  private lastPositionAt = 0;
+  private buffered = 0;
+  private pending: Deferred | null = null;
+  /** The entry the player itself says is active (it lags behind our own skips). */
+  private nativeIndex: number | null = null;
+  private disposed = false;
+
+  readonly playbackEvents = this.events.asObservable();
+  readonly currentIndexChanges = this.indexSubject.asObservable();
+  readonly processingStateChanges = this.stateSubject.asObservable();
+  readonly durationChanges = this.durationSubject.asObservable();
+
+  constructor(
+    private readonly book: TrackMetadataBook,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.subscriptions.push(
+      TrackPlayer.addEventListener(Event.PlaybackState, (event) => {
+        if (event.state === State.Error) this.fail(trackErrorReport(event.error, this.currentUri(), this.index));
+        else this.onNativeState(event.state);
+      }),
+      TrackPlayer.addEventListener(Event.PlaybackError, (event) => this.fail(trackErrorReport(event, this.currentUri(), this.index))),
+      TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (event) => {
+        this.nativeIndex = event.index ?? null;
+        // Our own loads and skips have set the index already; this catches moves at the end of an item.
+        if (event.index === undefined || event.index === this.index || this.pending) return;
+        this.index = event.index;
+        this.setPosition(0);
+        this.indexSubject.next(event.index);
+        this.durationSubject.next(null);
+        this.emitState();
+      }),
+      TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (event) => {
+        this.setPosition(event.position * 1000);
+        this.buffered = event.buffered * 1000;
+        this.takeDuration(event.duration);
+      }),
+      TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, (event) => {
+        // Headphones unplugged or focus lost: the player paused on its own.
+        if (event.playWhenReady === this.wantPlaying) return;
+        this.setPosition(this.position);
+        this.wantPlaying = event.playWhenReady;
+        this.emitState();
+      }),
+      TrackPlayer.addEventListener(Event.PlaybackQueueEnded, () => {
+        this.setState('completed');
+        this.emitState();
+      }),
+    );
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+
+  /** The player reports position about once a second; in between it is extrapolated. */
+  get position(): number {
+    if (this.index === null) return 0;
+    if (!this.wantPlaying || this.stateSubject.value !== 'ready') return Math.round(this.lastPosition);
+    const extrapolated = this.lastPosition + (this.now() - this.lastPositionAt) * this.rate;
+    const duration = this.durationSubject.value;
+    return Math.round(duration === null ? extrapolated : Math.min(extrapolated, duration));
+  }
+
+  get bufferedPosition(): number {
+    return Math.round(this.buffered);
+  }
+
+  get speed(): number {
+    return this.rate;
+  }
+
+  get currentIndex(): number | null {
+    return this.index;
+  }
+
+  get processingState(): EngineProcessingState {
+    return this.stateSubject.value;
+  }
+
+  get duration(): number | null {
+    return this.durationSubject.value;
+  }
+
+  /** Focus, noisy-audio handling and the content type are fixed at player setup. */
+  async configureAudioSession(_config: AudioSessionConfig): Promise<void> {
+    await ensurePlayer();
+  }
+
+  async load(sources: readonly AudioSourceSpec[], options: LoadOptions): Promise<void> {
+    if (this.disposed) return;
+    this.sources = [...sources];
+    this.book.loaded = this.sources.map((s) => s.uri);
+    const index = options.index >= 0 && options.index < this.sources.length ? options.index : 0;
+    const opened = this.beginOpen(this.sources.length === 0 ? null : index, options.position);
+    await ensurePlayer();
+    await TrackPlayer.reset();
+    if (this.sources.length === 0) {
+      this.settlePending();
+      this.setState('idle');
+      this.emitState();
+      return;
+    }
+    await TrackPlayer.add(this.sources.map((s) => this.book.trackFor(s)));
+    if (index > 0 || options.position > 0) await TrackPlayer.skip(index, options.position / 1000);
+    await opened;
+  }
+
+  async append(source: AudioSourceSpec): Promise<void> {
+    if (this.disposed) return;
+    this.sources.push(source);
+    this.book.loaded = this.sources.map((s) => s.uri);
+    await TrackPlayer.add(this.book.trackFor(source));
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    this.setPosition(this.position);
+    this.wantPlaying = true;
+    this.emitState();
+    await TrackPlayer.play();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.setPosition(this.position);
+    this.wantPlaying = false;
+    this.emitState();
+    await TrackPlayer.pause();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.setPosition(this.position);
+    this.wantPlaying = false;
+    this.settlePending();
+    await TrackPlayer.stop();
+    this.setState('idle');
+    this.emitState();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.stop();
+    this.disposed = true;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions.length = 0;
+    this.book.loaded = [];
+    // Emptying the queue takes the notification down.
+    await TrackPlayer.reset();
+    this.events.complete();
+    this.indexSubject.complete();
+    this.stateSubject.complete();
+    this.durationSubject.complete();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.disposed) return;
+    const target = Math.max(0, position);
+    if (index !== undefined && index !== this.index) {
+      if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
+        throw new RangeError(`No playlist entry ${index} (${this.sources.length} loaded)`);
+      }
+      const opened = this.beginOpen(index, target);
+      await TrackPlayer.skip(index, target / 1000);
+      return opened;
+    }
+    if (this.index === null) return;
+    this.setState('buffering');
+    this.setPosition(target);
+    this.emitState();
+    await TrackPlayer.seekTo(target / 1000);
+    // The player may not report a state for a seek inside buffered audio; the task waits for ready.
+    if (this.stateSubject.value === 'buffering') this.setState('ready');
+    this.emitState();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    await TrackPlayer.setRepeatMode(mode === 'one' ? RepeatMode.Track : RepeatMode.Off);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.setPosition(this.position);
+    this.rate = speed;
+    await TrackPlayer.setRate(speed);
+    this.emitState();
+  }
+
+  // --- internals
+
+  private currentUri(): string {
+    return this.index === null ? '' : (this.sources[this.index]?.uri ?? '');
+  }
+
+  private beginOpen(index: number | null, position: number): Promise<void> {
+    this.settlePending();
+    this.index = index;
+    this.setPosition(position);
+    this.indexSubject.next(index);
+    this.durationSubject.next(null);
+    if (index === null) return Promise.resolve();
+    this.setState('loading');
+    this.emitState();
+    return new Promise<void>((resolve, reject) => {
+      this.pending = { resolve, reject };
+    });
+  }
+
+  private settlePending(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve();
+  }
+
+  private onNativeState(state: State): void {
+    if (this.disposed) return;
+    const mapped = STATE_MAP[state];
+    if (mapped === undefined) return;
+    if (this.pending) {
+      // While an open is in flight the player also reports the reset before it and the entry
+      // it opens on its own when the queue fills; only the entry we asked for settles the open.
+      if (mapped !== 'ready' || this.nativeIndex !== this.index) return;
+      this.setState('ready');
+      this.emitState();
+      const pending = this.pending;
+      this.pending = null;
+      pending.resolve();
+      void this.fetchProgress();
+      return;
+    }
+    if (state === State.Playing || state === State.Paused) this.setPosition(this.position);
+    this.setState(mapped);
+    this.emitState();
+    if (mapped === 'ready') void this.fetchProgress();
+  }
+
+  /** Duration and position right away rather than at the next progress tick. */
+  private async fetchProgress(): Promise<void> {
+    try {
+      const progress = await TrackPlayer.getProgress();
+      if (this.disposed) return;
+      this.setPosition(progress.position * 1000);
+      this.buffered = progress.buffered * 1000;
+      this.takeDuration(progress.duration);
+    } catch {
+      // The next progress event brings the same values.
+    }
+  }
+
+  private fail(report: PlatformErrorReport): void {
+    if (this.disposed) return;
+    const pending = this.pending;
+    this.pending = null;
+    this.setState('idle');
+    this.events.next({ kind: 'error', error: report, currentIndex: this.index });
+    this.emitState();
+    pending?.reject(report);
+  }
+
+  private takeDuration(seconds: number): void {
+    const ms = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
+    if (ms !== null && ms !== this.durationSubject.value) {
+      this.durationSubject.next(ms);
+      this.emitState();
+    }
+  }
+
+  private setPosition(ms: number): void {
+    this.lastPosition = ms;
+    this.lastPositionAt = this.now();
+  }
+
+  private setState(state: EngineProcessingState): void {
+    if (state !== this.stateSubject.value) this.stateSubject.next(state);
+  }
+
+  private emitState(): void {
+    if (this.disposed) return;
+    this.events.next({
+      kind: 'state',
+      processingState: this.stateSubject.value,
+      playing: this.wantPlaying,
+      position: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.durationSubject.value,
+      currentIndex: this.index,
+    });
+  }
+}

@@ -1,0 +1,399 @@
+// The playback engine of the web build: one HTMLAudioElement that walks a playlist of sources.
+import { BehaviorSubject, Subject } from 'rxjs';
+import { PlatformErrorReport } from '../ports';
+import type {
+  AudioEngine,
+  AudioSessionConfig,
+  AudioSourceSpec,
+  EngineErrorEvent,
+  EnginePlaybackEvent,
+  EngineProcessingState,
+  LoadOptions,
+  LoopMode,
+} from '../ports';
+
+/** Turns a source URI into something the element can fetch ("asset:///..." into a bundled URL). */
+export type UriResolver = (uri: string) => string;
+
+export interface WebAudioEngineOptions {
+  /** Defaults to `new Audio()`. */
+  readonly createAudio?: () => HTMLAudioElement;
+  readonly resolveUri?: UriResolver;
+}
+
+const MEDIA_ERROR_CODES: Readonly<Record<number, string>> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+/** The element's failure as the error the task recognises as a track failure. */
+export function mediaErrorReport(error: MediaError | null, uri: string, index: number | null): PlatformErrorReport {
+  const code = error ? (MEDIA_ERROR_CODES[error.code] ?? `MEDIA_ERR_${error.code}`) : 'MEDIA_ERR_UNKNOWN';
+  const message = error?.message ? error.message : `Cannot play ${uri}`;
+  return new PlatformErrorReport(code, message, { uri, index, mediaErrorCode: error?.code ?? null });
+}
+
+type PendingOpen = {
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+  /** Milliseconds to move to once metadata is in. */
+  position: number;
+};
+
+const AUDIO_EVENTS = [
+  'loadedmetadata',
+  'durationchange',
+  'canplay',
+  'playing',
+  'waiting',
+  'pause',
+  'seeked',
+  'ended',
+  'error',
+  'ratechange',
+] as const;
+
+export class WebAudioEngine implements AudioEngine {
+  private readonly audio: HTMLAudioElement;
+  private readonly resolveUri: UriResolver;
+  private readonly events = new Subject<EnginePlaybackEvent>();
+  private readonly indexSubject = new BehaviorSubject<number | null>(null);
+  private readonly stateSubject = new BehaviorSubject<EngineProcessingState>('idle');
+  private readonly durationSubject = new BehaviorSubject<number | null>(null);
+  private readonly listeners: Array<[string, () => void]> = [];
+
+  private sources: AudioSourceSpec[] = [];
+  private index: number | null = null;
+  private wantPlaying = false;
+  private rate = 1;
+  private pending: PendingOpen | null = null;
+  /** Position to report while an item is opening (the element reads 0 until its metadata is in). */
+  private openingPosition = 0;
+  private disposed = false;
+
+  readonly playbackEvents = this.events.asObservable();
+  readonly currentIndexChanges = this.indexSubject.asObservable();
+  readonly processingStateChanges = this.stateSubject.asObservable();
+  readonly durationChanges = this.durationSubject.asObservable();
+
+  constructor(options: WebAudioEngineOptions = {}) {
+    this.audio = options.createAudio ? options.createAudio() : new Audio();
+    this.resolveUri = options.resolveUri ?? ((uri) => uri);
+    this.audio.preload = 'auto';
+    for (const type of AUDIO_EVENTS) {
+      const handler = (): void => this.onAudioEvent(type);
+      this.audio.addEventListener(type, handler);
+      this.listeners.push([type, handler]);
+    }
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+
+  get position(): number {
+    if (this.index === null) return 0;
+    if (this.stateSubject.value === 'loading') return this.openingPosition;
+    return Math.max(0, Math.round(this.audio.currentTime * 1000));
+  }
+
+  get bufferedPosition(): number {
+    if (this.index === null || this.stateSubject.value === 'loading') return 0;
+    const ranges = this.audio.buffered;
+    const now = this.audio.currentTime;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= now + 0.001 && now <= ranges.end(i)) return Math.round(ranges.end(i) * 1000);
+    }
+    return 0;
+  }
+
+  get speed(): number {
+    return this.rate;
+  }
+
+  get currentIndex(): number | null {
+    return this.index;
+  }
+
+  get processingState(): EngineProcessingState {
+    return this.stateSubject.value;
+  }
+
+  get duration(): number | null {
+    return this.durationSubject.value;
+  }
+
+  /** The browser owns audio focus and routing; nothing to configure. */
+  async configureAudioSession(_config: AudioSessionConfig): Promise<void> {}
+
+  load(sources: readonly AudioSourceSpec[], options: LoadOptions): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.sources = [...sources];
+    if (this.sources.length === 0) {
+      this.unload();
+      this.setIndex(null);
+      this.emitState();
+      return Promise.resolve();
+    }
+    const index = options.index >= 0 && options.index < this.sources.length ? options.index : 0;
+    this.setIndex(index);
+    return this.open(options.position);
+  }
+
+  async append(source: AudioSourceSpec): Promise<void> {
+    if (this.disposed) return;
+    this.sources.push(source);
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    this.wantPlaying = true;
+    this.emitState();
+    const state = this.stateSubject.value;
+    if (state === 'idle' && this.index !== null && !this.hasSource()) {
+      // Stopped earlier: open the current item again where it was.
+      this.open(this.openingPosition).catch(() => undefined);
+      return;
+    }
+    if (state === 'ready' || state === 'buffering') await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.wantPlaying = false;
+    this.audio.pause();
+    this.emitState();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.wantPlaying = false;
+    this.openingPosition = this.position;
+    this.unload();
+    this.setState('idle');
+    this.emitState();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.stop();
+    this.disposed = true;
+    for (const [type, handler] of this.listeners) this.audio.removeEventListener(type, handler);
+    this.listeners.length = 0;
+    this.events.complete();
+    this.indexSubject.complete();
+    this.stateSubject.complete();
+    this.durationSubject.complete();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.disposed) return;
+    const target = Math.max(0, position);
+    if (index !== undefined && index !== this.index) {
+      if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
+        // Not a track failure: the item list and the playlist disagree about the index.
+        throw new RangeError(`No playlist entry ${index} (${this.sources.length} loaded)`);
+      }
+      this.setIndex(index);
+      return this.open(target);
+    }
+    if (this.index === null) return;
+    if (this.stateSubject.value === 'loading' && this.pending) {
+      this.pending.position = target;
+      this.openingPosition = target;
+      return;
+    }
+    if (!this.hasSource() || this.stateSubject.value === 'idle') {
+      // After a stop or a failure the element holds nothing playable: open the item at the target.
+      return this.open(target);
+    }
+    const wasCompleted = this.stateSubject.value === 'completed';
+    this.setState('buffering');
+    this.audio.currentTime = target / 1000;
+    this.emitState();
+    if (wasCompleted && this.wantPlaying) await this.startElement();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.audio.loop = mode === 'one';
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!(speed > 0)) throw new RangeError(`Speed must be positive, got ${speed}`);
+    this.rate = speed;
+    this.audio.defaultPlaybackRate = speed;
+    this.audio.playbackRate = speed;
+    this.emitState();
+  }
+
+  // --- internals
+
+  private hasSource(): boolean {
+    return this.audio.hasAttribute('src');
+  }
+
+  private currentUri(): string {
+    return this.index === null ? '' : (this.sources[this.index]?.uri ?? '');
+  }
+
+  /** Points the element at the current item and settles when it can play or has failed. */
+  private open(position: number): Promise<void> {
+    this.settlePending();
+    const uri = this.currentUri();
+    let url: string;
+    try {
+      url = this.resolveUri(uri);
+    } catch (cause) {
+      const report = new PlatformErrorReport('SOURCE_UNRESOLVED', cause instanceof Error ? cause.message : String(cause), { uri, index: this.index });
+      this.failCurrent(report);
+      return Promise.reject(report);
+    }
+    this.openingPosition = position;
+    this.durationSubject.next(null);
+    this.setState('loading');
+    this.emitState();
+    return new Promise<void>((resolve, reject) => {
+      this.pending = { resolve, reject, position };
+      this.audio.src = url;
+      this.audio.load();
+    });
+  }
+
+  /** A newer open or a stop supersedes an open in flight; its caller just moves on. */
+  private settlePending(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve();
+  }
+
+  private unload(): void {
+    this.settlePending();
+    this.audio.pause();
+    if (this.hasSource()) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
+    this.durationSubject.next(null);
+  }
+
+  private async startElement(): Promise<void> {
+    try {
+      await this.audio.play();
+    } catch (error) {
+      // AbortError: a newer load replaced the source; NotSupportedError also arrives as an `error` event.
+      const name = error instanceof Error ? error.name : '';
+      if (name === 'AbortError' || name === 'NotSupportedError') return;
+      this.wantPlaying = false;
+      this.emitState();
+      throw new PlatformErrorReport('PLAY_REFUSED', error instanceof Error ? error.message : String(error), { uri: this.currentUri(), name });
+    }
+  }
+
+  private onAudioEvent(type: (typeof AUDIO_EVENTS)[number]): void {
+    if (this.disposed) return;
+    switch (type) {
+      case 'loadedmetadata': {
+        this.takeDuration();
+        const pending = this.pending;
+        if (pending && pending.position > 0) this.audio.currentTime = pending.position / 1000;
+        return;
+      }
+      case 'durationchange':
+        this.takeDuration();
+        return;
+      case 'canplay':
+        if (this.stateSubject.value === 'loading') {
+          this.setState('ready');
+          this.emitState();
+          const pending = this.pending;
+          this.pending = null;
+          pending?.resolve();
+          if (this.wantPlaying) this.startElement().catch(() => undefined);
+        } else if (this.stateSubject.value === 'buffering') {
+          this.setState('ready');
+          this.emitState();
+        }
+        return;
+      case 'playing':
+        if (this.stateSubject.value !== 'loading') this.setState('ready');
+        this.emitState();
+        return;
+      case 'waiting':
+        if (this.stateSubject.value === 'ready') this.setState('buffering');
+        this.emitState();
+        return;
+      case 'seeked':
+        if (this.stateSubject.value === 'buffering' && this.audio.readyState >= 3) this.setState('ready');
+        this.emitState();
+        return;
+      case 'pause':
+      case 'ratechange':
+        this.emitState();
+        return;
+      case 'ended':
+        this.onEnded();
+        return;
+      case 'error':
+        if (!this.hasSource()) return;
+        this.failCurrent(mediaErrorReport(this.audio.error, this.currentUri(), this.index));
+        return;
+    }
+  }
+
+  private onEnded(): void {
+    if (this.index === null) return;
+    if (this.index + 1 < this.sources.length) {
+      this.setIndex(this.index + 1);
+      // A failure of the next item is reported on the event stream.
+      this.open(0).catch(() => undefined);
+      return;
+    }
+    this.setState('completed');
+    this.emitState();
+  }
+
+  private failCurrent(report: PlatformErrorReport): void {
+    const pending = this.pending;
+    this.pending = null;
+    this.setState('idle');
+    const event: EngineErrorEvent = { kind: 'error', error: report, currentIndex: this.index };
+    this.events.next(event);
+    this.emitState();
+    pending?.reject(report);
+  }
+
+  private takeDuration(): void {
+    const seconds = this.audio.duration;
+    const ms = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
+    if (ms !== this.durationSubject.value) this.durationSubject.next(ms);
+  }
+
+  private setIndex(index: number | null): void {
+    this.index = index;
+    // Emitted even when unchanged: the item behind the index may be a different one.
+    this.indexSubject.next(index);
+  }
+
+  private setState(state: EngineProcessingState): void {
+    if (state !== this.stateSubject.value) this.stateSubject.next(state);
+  }
+
+  private emitState(): void {
+    if (this.disposed) return;
+    this.events.next({
+      kind: 'state',
+      processingState: this.stateSubject.value,
+      playing: this.wantPlaying,
+      position: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.durationSubject.value,
+      currentIndex: this.index,
+    });
+  }
+}
+
+export function createWebAudioEngine(options: WebAudioEngineOptions = {}): AudioEngine {
+  return new WebAudioEngine(options);
+}

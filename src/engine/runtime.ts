@@ -1,0 +1,24 @@
+// The process-wide playback runtime, wired to this platform's engine and media session.
+import { createPlatformEngine, createPlatformMediaSession, isAndroidPlatform } from './adapters/platform';
+import type { PlayerBridge } from './playerBridge';
+import { createPlaybackRuntime } from './playbackRuntime';
+import type { PlaybackRuntime } from './playbackRuntime';
+
+export { createPlaybackRuntime } from './playbackRuntime';
+export type { PlaybackRuntime, PlaybackRuntimeOptions } from './playbackRuntime';
+
+let runtime: PlaybackRuntime | null = null;
+
+/** Created on first use, never released. */
+export function getPlaybackRuntime(): PlaybackRuntime {
+  runtime ??= createPlaybackRuntime({
+    engineFactory: createPlatformEngine,
+    mediaSession: createPlatformMediaSession(),
+    isAndroid: isAndroidPlatform,
+  });
+  return runtime;
+}
+
+export function getPlayerBridge(): PlayerBridge {
+  return getPlaybackRuntime().bridge;
+}

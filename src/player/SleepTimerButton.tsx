@@ -1,0 +1,148 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, Modal, Portal } from 'react-native-paper';
+import { argbToCss, withOpacity } from '../core/theme/colors';
+import type { ThemeConfig } from '../core/theme/types';
+import { nativeTextStyle } from '../ui/fonts';
+import { GlyphIcon } from '../ui/GlyphIcon';
+import { usePlayerScope } from './playerScope';
+import { SLEEP_TIMER_LABEL, SleepTimer } from './sleepTimer';
+import { ZERO_HMS, hmsSeconds, stepHms } from './timePicker';
+import type { HmsField, HmsValue } from './timePicker';
+
+/** Idle: opens the picker. Counting: shows the time left and cancels on press. */
+export function SleepTimerButton() {
+  const { bridge, theme } = usePlayerScope();
+  const [timer] = useState(() => new SleepTimer(() => bridge.requestPause()));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The countdown outlives the button; only the rebuilds stop with it.
+  useEffect(() => timer.subscribe(rebuild), [timer]);
+
+  const color = argbToCss(theme.colorScheme.onBackground);
+  return (
+    <>
+      <Button
+        mode="outlined"
+        uppercase={false}
+        accessibilityLabel={SLEEP_TIMER_LABEL}
+        textColor={color}
+        labelStyle={nativeTextStyle(theme.textStyles.button)}
+        style={[styles.button, { borderColor: argbToCss(withOpacity(theme.colorScheme.onBackground, 0.5)) }]}
+        icon={({ size, color: iconColor }: { size: number; color: string }) => (
+          <GlyphIcon codePoint={timer.glyph} fontFamily="MaterialIcons" size={size} color={iconColor} />
+        )}
+        onPress={() => {
+          if (timer.counting) timer.cancel();
+          else setSheetOpen(true);
+        }}
+      >
+        {timer.label}
+      </Button>
+      <Portal>
+        <Modal
+          visible={sheetOpen}
+          onDismiss={() => setSheetOpen(false)}
+          style={styles.sheetFrame}
+          contentContainerStyle={[styles.sheet, { backgroundColor: argbToCss(theme.colorScheme.background) }]}
+        >
+          {sheetOpen ? (
+            <SleepTimerSheet
+              theme={theme}
+              onPick={(seconds) => timer.pick(seconds)}
+              onCancel={() => setSheetOpen(false)}
+              onOk={() => {
+                timer.start();
+                setSheetOpen(false);
+              }}
+            />
+          ) : null}
+        </Modal>
+      </Portal>
+    </>
+  );
+}
+
+interface SheetProps {
+  readonly theme: ThemeConfig;
+  readonly onPick: (seconds: number) => void;
+  readonly onCancel: () => void;
+  readonly onOk: () => void;
+}
+
+const COLUMNS: readonly { field: HmsField; label: string; unit: string }[] = [
+  { field: 'hours', label: 'Hours', unit: 'hours' },
+  { field: 'minutes', label: 'Minutes', unit: 'min' },
+  { field: 'seconds', label: 'Seconds', unit: 'sec' },
+];
+
+/** Hours-minutes-seconds picker; every change is handed on at once. It always opens at 0:00:00. */
+function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
+  const [value, setValue] = useState<HmsValue>(ZERO_HMS);
+  const color = argbToCss(theme.colorScheme.onBackground);
+  const digits = nativeTextStyle(theme.textStyles.headline5);
+  const unit = nativeTextStyle(theme.textStyles.caption);
+
+  const step = (field: HmsField, delta: number) => {
+    const next = stepHms(value, field, delta);
+    setValue(next);
+    onPick(hmsSeconds(next));
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.sheetContent}>
+      <View style={styles.picker}>
+        {COLUMNS.map(({ field, label, unit: unitText }) => (
+          <View
+            key={field}
+            style={styles.column}
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel={label}
+            accessibilityValue={{ min: 0, now: value[field], text: String(value[field]) }}
+            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+            onAccessibilityAction={(e) => step(field, e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+          >
+            <IconButton
+              icon={({ size, color: c }: { size: number; color: string }) => (
+                <MaterialIcons name="keyboard-arrow-up" size={size} color={c} />
+              )}
+              accessibilityLabel={`More ${label.toLowerCase()}`}
+              iconColor={color}
+              onPress={() => step(field, 1)}
+            />
+            <Text style={[digits, { color }]}>{String(value[field]).padStart(2, '0')}</Text>
+            <Text style={[unit, { color }]}>{unitText}</Text>
+            <IconButton
+              icon={({ size, color: c }: { size: number; color: string }) => (
+                <MaterialIcons name="keyboard-arrow-down" size={size} color={c} />
+              )}
+              accessibilityLabel={`Fewer ${label.toLowerCase()}`}
+              iconColor={color}
+              onPress={() => step(field, -1)}
+            />
+          </View>
+        ))}
+      </View>
+      <View style={styles.actions}>
+        <Button mode="text" textColor={color} accessibilityLabel="Cancel" onPress={onCancel}>
+          Cancel
+        </Button>
+        <Button mode="text" textColor={color} accessibilityLabel="Ok" onPress={onOk}>
+          Ok
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderWidth: 0.3, borderRadius: 3 },
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '80%' },
+  sheetContent: { paddingVertical: 16, alignItems: 'center' },
+  picker: { flexDirection: 'row', justifyContent: 'center' },
+  column: { alignItems: 'center', marginHorizontal: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 8 },
+});

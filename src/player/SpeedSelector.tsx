@@ -1,0 +1,59 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Menu, Tooltip } from 'react-native-paper';
+import { argbToCss } from '../core/theme/colors';
+import { nativeTextStyle } from '../ui/fonts';
+import { useObservable } from '../ui/useObservable';
+import { PLAYBACK_SPEED_OPTIONS, SPEED_TOOLTIP, speedLabel } from './playbackSpeed';
+import { usePlayerScope } from './playerScope';
+import { speedValues } from './playerStreams';
+
+/** Shows the speed the task reports; a choice is only sent, the label follows the task. */
+export function SpeedSelector() {
+  const { bridge, theme } = usePlayerScope();
+  const speeds = useMemo(() => speedValues(bridge), [bridge]);
+  const speed = useObservable<number | undefined>(speeds, undefined);
+  const [open, setOpen] = useState(false);
+  const textColor = argbToCss(theme.colorScheme.onBackground);
+
+  const anchor = (
+    <Tooltip title={SPEED_TOOLTIP}>
+      <Button
+        mode="text"
+        uppercase={false}
+        accessibilityLabel={SPEED_TOOLTIP}
+        textColor={textColor}
+        labelStyle={nativeTextStyle(theme.textStyles.button)}
+        onPress={() => setOpen(true)}
+      >
+        {speedLabel(speed)}
+      </Button>
+    </Tooltip>
+  );
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="top"
+      contentStyle={{ backgroundColor: argbToCss(theme.colorScheme.background) }}
+    >
+      {PLAYBACK_SPEED_OPTIONS.map((option) => (
+        <Menu.Item
+          key={option.label}
+          title={option.label}
+          accessibilityLabel={option.label}
+          style={styles.row}
+          titleStyle={{ color: textColor }}
+          onPress={() => {
+            setOpen(false);
+            bridge.requestSpeed(option.value).catch(() => undefined);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({ row: { height: 48 } });

@@ -1,0 +1,94 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { QueueItem } from '../engine/types';
+import { argbToCss } from '../core/theme/colors';
+import { nativeTextStyle } from '../ui/fonts';
+import { useObservable } from '../ui/useObservable';
+import { trackListHeightFactor } from './animation';
+import { SEEK_TO_TRACK_FAILED_SNACK_MS, SEEK_TO_TRACK_FAILED_TEXT } from './audioPlayerScreenModel';
+import { usePlayerScope } from './playerScope';
+import { trackListSnapshots } from './playerStreams';
+import type { TrackListSnapshot } from './playerStreams';
+import { selectedRowIndex, trackRowText } from './transportRules';
+
+const INITIAL_OFFSET = 56;
+
+/** The queue as the task reports it, over the artwork area; opened by the track list toggle. */
+export function TrackListOverlay({ height }: { readonly height: number }) {
+  const { bridge, theme, model, showSnack } = usePlayerScope();
+  const animation = model.trackListAnimation;
+  const [value, setValue] = useState(animation.value);
+  useEffect(() => animation.addValueListener(setValue), [animation]);
+  const snapshots = useMemo(() => trackListSnapshots(bridge), [bridge]);
+  const snapshot = useObservable<TrackListSnapshot | undefined>(snapshots, undefined);
+  const list = useRef<FlatList<QueueItem>>(null);
+  const placed = useRef(false);
+
+  const rows = snapshot?.queue ?? [];
+  const selected = snapshot === undefined ? 0 : selectedRowIndex(snapshot.queue, snapshot.currentItem);
+  const factor = trackListHeightFactor(value);
+  const shown = factor > 0;
+  const scheme = theme.colorScheme;
+  const rowText = nativeTextStyle(theme.textStyles.subtitle1);
+
+  const tap = (index: number) => {
+    bridge.sendCustomAction('seekToTrack', index).catch(() => showSnack(SEEK_TO_TRACK_FAILED_TEXT, SEEK_TO_TRACK_FAILED_SNACK_MS));
+  };
+
+  return (
+    <View
+      pointerEvents={shown ? 'box-none' : 'none'}
+      style={[StyleSheet.absoluteFill, styles.centre]}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <View testID="track-list-overlay" style={[styles.clip, { height: height * factor }]}>
+        <View style={{ height, backgroundColor: argbToCss(scheme.background) }}>
+          <FlatList
+            ref={list}
+            data={rows}
+            extraData={selected}
+            keyExtractor={(item, index) => `${index}:${item.id}`}
+            contentOffset={{ x: 0, y: INITIAL_OFFSET }}
+            onLayout={() => {
+              // Some platforms ignore the initial offset prop: place it once by hand.
+              if (placed.current) return;
+              placed.current = true;
+              list.current?.scrollToOffset({ offset: INITIAL_OFFSET, animated: false });
+            }}
+            ItemSeparatorComponent={() => (
+              <View style={[styles.divider, { backgroundColor: argbToCss(scheme.onBackground) }]} />
+            )}
+            renderItem={({ item, index }) => {
+              const isSelected = index === selected;
+              return (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={trackRowText(item)}
+                  accessibilityState={{ selected: isSelected }}
+                  onPress={() => tap(index)}
+                  style={[styles.row, isSelected ? { backgroundColor: argbToCss(scheme.primaryVariant) } : null]}
+                >
+                  <Text
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    style={[rowText, isSelected ? { color: argbToCss(scheme.onPrimary) } : null]}
+                  >
+                    {trackRowText(item)}
+                  </Text>
+                </Pressable>
+              );
+            }}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { justifyContent: 'center' },
+  clip: { overflow: 'hidden', justifyContent: 'center' },
+  row: { minHeight: 56, paddingHorizontal: 16, justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
+});

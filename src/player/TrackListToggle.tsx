@@ -1,0 +1,58 @@
+import { useEffect, useMemo, useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { argbToCss, withOpacity } from '../core/theme/colors';
+import { GlyphIcon } from '../ui/GlyphIcon';
+import { useObservable } from '../ui/useObservable';
+import { toggleHighlighted, toggleTrackList } from './animation';
+import { usePlayerScope } from './playerScope';
+import { queueValues } from './playerStreams';
+
+const TRACK_LIST_GLYPH = 0xe2b8;
+const SIZE = 22;
+
+/** Opens and closes the track list; highlighted from the start of opening until closing has finished. */
+export function TrackListToggle() {
+  const { bridge, theme, model } = usePlayerScope();
+  const animation = model.trackListAnimation;
+  const queues = useMemo(() => queueValues(bridge), [bridge]);
+  const queue = useObservable(queues, undefined);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      animation.addStatusListener((status) => {
+        if (status === 'forward' || status === 'dismissed') rebuild();
+      }),
+    [animation],
+  );
+
+  const disabled = queue === undefined;
+  const scheme = theme.colorScheme;
+  const color = disabled ? argbToCss(withOpacity(scheme.onBackground, 0.38)) : argbToCss(scheme.onBackground);
+  const highlighted = toggleHighlighted(animation.status);
+  return (
+    <IconButton
+      accessibilityLabel="Track list"
+      accessibilityState={{ expanded: highlighted, disabled }}
+      disabled={disabled}
+      size={SIZE}
+      onPress={() => toggleTrackList(animation)}
+      icon={({ size }: { size: number }) => (
+        <View style={{ width: size, height: size }}>
+          <GlyphIcon codePoint={TRACK_LIST_GLYPH} fontFamily="MaterialIcons" size={size} color={color} />
+          <View
+            testID="track-list-toggle-highlight"
+            pointerEvents="none"
+            style={[
+              StyleSheet.absoluteFill,
+              styles.square,
+              { backgroundColor: highlighted ? argbToCss(withOpacity(scheme.primary, 0.3)) : 'transparent' },
+            ]}
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ square: { borderRadius: 3 } });

@@ -1,0 +1,157 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { argbToCss, withOpacity } from '../core/theme/colors';
+import type { PlaybackStatus } from '../engine/types';
+import { GlyphIcon } from '../ui/GlyphIcon';
+import { useObservable } from '../ui/useObservable';
+import { usePlayerScope } from './playerScope';
+import { playingValues, transportSnapshots } from './playerStreams';
+import { TrackListToggle } from './TrackListToggle';
+import { EMPTY_TRANSPORT, nextEnabled, previousEnabled, ringSpins } from './transportRules';
+import type { TransportSnapshot } from './transportRules';
+
+const REPEAT_GLYPH = 0xe3bb;
+const PREVIOUS_GLYPH = 0xe5be;
+const NEXT_GLYPH = 0xe5bd;
+
+interface GlyphButtonProps {
+  readonly codePoint: number;
+  readonly size: number;
+  readonly label: string;
+  readonly color: string;
+  readonly disabled?: boolean;
+  readonly onPress: () => void;
+}
+
+export function GlyphButton({ codePoint, size, label, color, disabled = false, onPress }: GlyphButtonProps) {
+  const { theme } = usePlayerScope();
+  const shown = disabled ? argbToCss(withOpacity(theme.colorScheme.onBackground, 0.38)) : color;
+  return (
+    <IconButton
+      accessibilityLabel={label}
+      disabled={disabled}
+      size={size}
+      onPress={onPress}
+      icon={({ size: s }: { size: number }) => <GlyphIcon codePoint={codePoint} fontFamily="MaterialIcons" size={s} color={shown} />}
+    />
+  );
+}
+
+/** Repeat of the current track; the mode is the button's own and always starts at none. */
+export function RepeatButton() {
+  const { bridge, theme } = usePlayerScope();
+  const [mode, setMode] = useState<'none' | 'one'>('none');
+  const scheme = theme.colorScheme;
+  const color = mode === 'one' ? argbToCss(scheme.primary) : argbToCss(withOpacity(scheme.onBackground, 0.7));
+  return (
+    <GlyphButton
+      codePoint={REPEAT_GLYPH}
+      size={24}
+      label="Repeat"
+      color={color}
+      onPress={() => {
+        const next = mode === 'none' ? 'one' : 'none';
+        setMode(next);
+        bridge.requestRepeatMode(next).catch(() => undefined);
+      }}
+    />
+  );
+}
+
+/** Play/pause with a 200 ms cross-fade between the two glyphs. */
+export function PlayPauseButton() {
+  const { bridge, theme, model } = usePlayerScope();
+  const [playing, setPlaying] = useState(false);
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const subscription = playingValues(bridge).subscribe((value) => {
+      setPlaying(value);
+      Animated.timing(progress, { toValue: value ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+    });
+    return () => {
+      subscription.unsubscribe();
+      progress.stopAnimation();
+    };
+  }, [bridge, progress]);
+
+  const color = argbToCss(theme.colorScheme.onBackground);
+  const playOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <IconButton
+      accessibilityLabel={playing ? 'Pause' : 'Play'}
+      size={30}
+      onPress={() => {
+        if (playing) model.pause();
+        else void model.play();
+      }}
+      icon={({ size }: { size: number }) => (
+        <View style={{ width: size, height: size }}>
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: playOpacity }]}>
+            <MaterialIcons name="play-arrow" size={size} color={color} />
+          </Animated.View>
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+            <MaterialIcons name="pause" size={size} color={color} />
+          </Animated.View>
+        </View>
+      )}
+    />
+  );
+}
+
+/** The ring spins until a task is known to be past connecting. */
+function ProgressRing() {
+  const { bridge, theme } = usePlayerScope();
+  const status = useObservable<PlaybackStatus | undefined>(bridge.statusUpdates, undefined);
+  const color = argbToCss(theme.colorScheme.primary);
+  return ringSpins(status) ? (
+    <ActivityIndicator testID="play-ring-spinning" size={50} color={color} style={styles.ring} />
+  ) : (
+    <View testID="play-ring-full" pointerEvents="none" style={[styles.ring, styles.fullRing, { borderColor: color }]} />
+  );
+}
+
+export function TransportRow() {
+  const { bridge, theme } = usePlayerScope();
+  const snapshots = useMemo(() => transportSnapshots(bridge), [bridge]);
+  const snapshot = useObservable<TransportSnapshot>(snapshots, EMPTY_TRANSPORT);
+  const color = argbToCss(theme.colorScheme.onBackground);
+  return (
+    <View style={styles.row}>
+      <RepeatButton />
+      <GlyphButton
+        codePoint={PREVIOUS_GLYPH}
+        size={26}
+        label="Previous"
+        color={color}
+        disabled={!previousEnabled(snapshot)}
+        onPress={() => {
+          bridge.requestPrevious().catch(() => undefined);
+        }}
+      />
+      <View style={styles.playBox}>
+        <ProgressRing />
+        <PlayPauseButton />
+      </View>
+      <GlyphButton
+        codePoint={NEXT_GLYPH}
+        size={26}
+        label="Next"
+        color={color}
+        disabled={!nextEnabled(snapshot)}
+        onPress={() => {
+          bridge.requestNext().catch(() => undefined);
+        }}
+      />
+      <TrackListToggle />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  playBox: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute', width: 50, height: 50 },
+  fullRing: { borderRadius: 25, borderWidth: 2 },
+});

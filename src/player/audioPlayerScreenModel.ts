@@ -1,0 +1,165 @@
+import { take } from 'rxjs';
+import type { Subscription } from 'rxjs';
+import type { PlaybackStatus } from '../engine/types';
+import type { PlayerBridge } from '../engine/playerBridge';
+import { debugLog } from '../platform/debugLog';
+import { AnimationController } from './animation';
+import type { FrameClock } from './animation';
+import { TrackCatalogue } from './trackCatalogue';
+import type { TrackFetcher } from './trackCatalogue';
+import { TrackErrorNotifier } from './trackErrorNotifier';
+
+export const TRACK_LIST_ANIMATION_MS = 200;
+export const PLAY_AFTER_RELOAD_DELAY_MS = 500;
+export const PLAY_FAILED_TEXT = 'An error has occurred while loading audio';
+export const PLAY_FAILED_SNACK_MS = 2000;
+export const TRACK_ERROR_SNACK_MS = 4000;
+export const SEEK_TO_TRACK_FAILED_TEXT = 'An error has occurred while trying to play audio';
+export const SEEK_TO_TRACK_FAILED_SNACK_MS = 2000;
+
+export type ScreenBridge = Pick<
+  PlayerBridge,
+  'startTask' | 'requestStop' | 'requestPlay' | 'requestPause' | 'statusUpdates' | 'customEvents'
+>;
+
+/** The two route events a player screen reacts to. */
+export interface ScreenRouteEvents {
+  didPushNext(): void;
+  didPopNext(): void;
+}
+
+export interface ScreenModelOptions {
+  readonly bridge: ScreenBridge;
+  readonly source: TrackFetcher;
+  readonly showSnack: (text: string, durationMs: number) => void;
+  /** Told when a start request actually started a task (the cover art listens). */
+  readonly onServiceStarted?: () => void;
+  readonly delay?: (ms: number) => Promise<void>;
+  readonly frameClock?: FrameClock;
+}
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const ignore = (): void => undefined;
+
+/**
+ * Per-screen state of the audio player: the catalogue, the track list animation,
+ * the top-of-stack flag and the protocol that starts and restarts the task.
+ */
+export class AudioPlayerScreenModel implements ScreenRouteEvents {
+  readonly catalogue: TrackCatalogue;
+  readonly trackListAnimation: AnimationController;
+  readonly trackErrors: TrackErrorNotifier;
+  private top = true;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly subscriptions: Subscription[] = [];
+  private readonly bridge: ScreenBridge;
+  private readonly delay: (ms: number) => Promise<void>;
+
+  constructor(private readonly options: ScreenModelOptions) {
+    this.bridge = options.bridge;
+    this.delay = options.delay ?? wait;
+    // Any task left from an earlier screen goes; the load below does not wait for it.
+    this.bridge.requestStop().catch(ignore);
+    this.catalogue = new TrackCatalogue(options.source, debugLog);
+    this.subscriptions.push(
+      this.catalogue.states.subscribe((state) => {
+        if (state.kind === 'loaded') this.start(state.items, true);
+      }),
+    );
+    void this.catalogue.loadTracks();
+    this.trackListAnimation = new AnimationController(TRACK_LIST_ANIMATION_MS, options.frameClock);
+    this.trackErrors = new TrackErrorNotifier(this.bridge.customEvents);
+    this.subscriptions.push(
+      this.trackErrors.states.subscribe((state) => {
+        if (state.kind === 'raised') options.showSnack(state.message, TRACK_ERROR_SNACK_MS);
+      }),
+    );
+  }
+
+  get isTopScreen(): boolean {
+    return this.top;
+  }
+
+  /** Rebuild requests of the body; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  didPushNext(): void {
+    this.top = false;
+    this.notify();
+  }
+
+  didPopNext(): void {
+    // Coming back always ends the running task; the reload starts a new one.
+    const stopped = this.bridge.requestStop().catch(ignore);
+    void stopped.then(() => {
+      if (this.disposed) return;
+      void this.catalogue.loadTracks();
+      this.top = true;
+      this.notify();
+    });
+  }
+
+  /** Every rebuild of the body once the running indicator has a value. */
+  bodyRebuilt(): void {
+    const state = this.catalogue.state;
+    if (this.top && state.kind === 'loaded') this.start(state.items, false);
+  }
+
+  /** Play pressed while not playing. */
+  async play(): Promise<void> {
+    const status = this.currentStatus();
+    if (status === undefined || status.processing === 'none') {
+      await this.catalogue.loadTracks();
+      await this.delay(PLAY_AFTER_RELOAD_DELAY_MS);
+      // Failures here are left to the global error handler.
+      await this.bridge.requestPlay();
+      return;
+    }
+    try {
+      await this.bridge.requestPlay();
+    } catch {
+      this.options.showSnack(PLAY_FAILED_TEXT, PLAY_FAILED_SNACK_MS);
+    }
+  }
+
+  pause(): void {
+    this.bridge.requestPause().catch(ignore);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.listeners.clear();
+    this.trackListAnimation.dispose();
+    void this.catalogue.close();
+    void this.trackErrors.close();
+  }
+
+  private start(items: Parameters<ScreenBridge['startTask']>[0], fromListener: boolean): void {
+    this.bridge.startTask(items).then(
+      (started) => {
+        if (started && fromListener) this.options.onServiceStarted?.();
+      },
+      // No connection yet: nothing to show, the next rebuild asks again.
+      ignore,
+    );
+  }
+
+  private currentStatus(): PlaybackStatus | undefined {
+    // The status stream replays its latest value at once; without one the default (none) applies.
+    let latest: PlaybackStatus | undefined;
+    this.bridge.statusUpdates.pipe(take(1)).subscribe((s) => (latest = s)).unsubscribe();
+    return latest;
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

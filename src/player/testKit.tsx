@@ -1,0 +1,99 @@
+// Test wiring for the player: a real bridge, service host and task over the
+// simulated engine, and the providers the screen finds above it in the app.
+import { NavigationRouteContext } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import type { AppConfig, AudioPlayerActivityConfig, TrackSource } from '../core/config/types';
+import { themeFromScheme } from '../core/theme/build';
+import type { ColorScheme, ThemeConfig } from '../core/theme/types';
+import { createPlaybackRuntime } from '../engine/playbackRuntime';
+import type { PlaybackRuntime } from '../engine/playbackRuntime';
+import { SimulatedMedia } from '../engine/simulatedEngine';
+import { ConfigScopeContext } from '../shell/ConfigScope';
+import { RouteObserver } from '../shell/routeObserver';
+import { paperThemeFor } from '../ui/paperTheme';
+import { SnackbarProvider } from '../ui/snackbar';
+import { PlayerBridgeProvider } from './playerScope';
+
+export const testScheme: ColorScheme = {
+  primary: 0xff2196f3,
+  primaryVariant: 0xff1976d2,
+  secondary: 0xffff4081,
+  secondaryVariant: 0xfff50057,
+  surface: 0xffffffff,
+  background: 0xfffafafa,
+  error: 0xffb00020,
+  onPrimary: 0xffffffff,
+  onSecondary: 0xff000000,
+  onSurface: 0xff000000,
+  onBackground: 0xff000000,
+  onError: 0xffffffff,
+  brightness: 'light',
+};
+
+export const testTheme: ThemeConfig = themeFromScheme(testScheme);
+
+export const networkTrack = (url: string, title: string, artist = ''): TrackSource => ({
+  type: 'network',
+  location: url,
+  info: { title, artist },
+});
+
+export function playerActivity(tracks: readonly TrackSource[]): AudioPlayerActivityConfig {
+  return {
+    kind: 'audioPlayer',
+    route: '/audioplayeronline_1700000000_00000000aa',
+    icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', fontPackage: 'font_awesome_flutter', matchTextDirection: false },
+    title: 'Player',
+    leadingKind: 'backButton',
+    showTitle: true,
+    menuItems: [],
+    showBanner: false,
+    bannerPlacements: [],
+    interstitialPlacements: [],
+    requiredPermissions: [],
+    trackListSource: { tracks },
+    allowSetAsNotification: false,
+    allowSetAsAlarm: false,
+  };
+}
+
+export interface TestPlayback {
+  readonly media: SimulatedMedia;
+  readonly runtime: PlaybackRuntime;
+}
+
+/** Playback whose clock moves only when the test advances it. */
+export function createTestPlayback(): TestPlayback {
+  const media = new SimulatedMedia();
+  const runtime = createPlaybackRuntime({
+    engineFactory: media.engineFactory,
+    isAndroid: false,
+    now: () => media.clock.now(),
+  });
+  return { media, runtime };
+}
+
+export const PLAYER_ROUTE_KEY = 'player-page';
+
+interface HostProps {
+  readonly runtime: PlaybackRuntime;
+  readonly routeObserver?: RouteObserver;
+  readonly children: ReactNode;
+}
+
+/** What the app frame provides above an activity screen. */
+export function PlayerTestHost({ runtime, routeObserver = new RouteObserver(), children }: HostProps) {
+  const config = { theme: testTheme } as unknown as AppConfig;
+  return (
+    <PaperProvider theme={paperThemeFor(testTheme)}>
+      <SnackbarProvider theme={testTheme}>
+        <ConfigScopeContext.Provider value={{ config, routeObserver }}>
+          <NavigationRouteContext.Provider value={{ key: PLAYER_ROUTE_KEY, name: '/player' }}>
+            <PlayerBridgeProvider bridge={runtime.bridge}>{children}</PlayerBridgeProvider>
+          </NavigationRouteContext.Provider>
+        </ConfigScopeContext.Provider>
+      </SnackbarProvider>
+    </PaperProvider>
+  );
+}

@@ -1,0 +1,194 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { DecorationImageRef } from '../core/config/types';
+import { argbToCss } from '../core/theme/colors';
+import type { IconStyle, ThemeConfig } from '../core/theme/types';
+import { imageSource, resizeModeFor } from '../ui/assetImage';
+import { nativeTextStyle } from '../ui/fonts';
+import { GlyphIcon } from '../ui/GlyphIcon';
+import { GLYPH_BACK, GLYPH_MENU, GLYPH_MORE } from '../ui/glyphNames';
+import { appBarLook, TOOLBAR_HEIGHT } from './appBarLook';
+import { layoutMenu } from './menuLayout';
+import { menuEntryKey, menuEntryLabel } from './menuEntryView';
+import type { MenuEntryView } from './menuEntryView';
+
+export type LeadingControl = 'none' | 'drawer' | 'back';
+
+/** "none" shows nothing; otherwise the drawer button on a page with a drawer, else back when there is somewhere to go. */
+export function leadingControlFor(leadingKind: string, hasDrawer: boolean, canGoBack: boolean): LeadingControl {
+  if (leadingKind === 'none') return 'none';
+  if (hasDrawer) return 'drawer';
+  return canGoBack ? 'back' : 'none';
+}
+
+export interface ActivityAppBarProps {
+  readonly theme: ThemeConfig;
+  readonly title: string | null;
+  readonly leading: LeadingControl;
+  readonly menuItems: readonly MenuEntryView[];
+  readonly appBarImage?: DecorationImageRef;
+  readonly onBack: () => void;
+  readonly onOpenDrawer: () => void;
+  /** Runs a configured entry's action. */
+  readonly onPushRoute: (route: string) => void;
+  /** Total height; defaults to the toolbar plus the status-bar inset. A collapsing header passes its own. */
+  readonly height?: number;
+  /** false: the bar paints no colour and casts no shadow (a header around it does both). */
+  readonly paintBackground?: boolean;
+  readonly testID?: string;
+}
+
+const cssIcon = (style: IconStyle) => ({ color: argbToCss(style.color), size: style.size, opacity: style.opacity });
+
+export function ActivityAppBar(props: ActivityAppBarProps) {
+  const { theme, title, leading, menuItems, appBarImage } = props;
+  const insets = useSafeAreaInsets();
+  const look = appBarLook(theme);
+  const height = props.height ?? TOOLBAR_HEIGHT + insets.top;
+  const painted = props.paintBackground !== false;
+  const elevation = painted ? look.elevation : 0;
+  const leadingIcon = cssIcon(look.leadingIcon);
+  const actionIcon = cssIcon(look.actionIcon);
+  const light = (theme.appBarStyle?.brightness ?? theme.colorScheme.brightness) === 'light';
+  const { icons, overflow } = layoutMenu(menuItems);
+
+  const run = (view: MenuEntryView) => {
+    if (view.kind === 'custom') view.onPress();
+    else props.onPushRoute(view.entry.action.route);
+  };
+
+  return (
+    <View
+      testID={props.testID ?? 'app-bar'}
+      style={[
+        styles.bar,
+        { height, backgroundColor: painted ? argbToCss(look.background) : 'transparent' },
+        elevation > 0 ? [styles.shadow, { elevation }] : null,
+      ]}
+    >
+      <StatusBar style={light ? 'dark' : 'light'} />
+      {appBarImage !== undefined ? (
+        <ImageBackground
+          testID="app-bar-image"
+          source={imageSource(appBarImage.asset)}
+          resizeMode={resizeModeFor(appBarImage.fit)}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <View style={[styles.toolbar, { marginTop: insets.top }]}>
+        {leading === 'drawer' ? (
+          <ToolbarButton label="Open drawer" onPress={props.onOpenDrawer}>
+            <MaterialGlyph codePoint={GLYPH_MENU} {...leadingIcon} />
+          </ToolbarButton>
+        ) : leading === 'back' ? (
+          <ToolbarButton label="Back" onPress={props.onBack}>
+            <MaterialGlyph codePoint={GLYPH_BACK} {...leadingIcon} />
+          </ToolbarButton>
+        ) : null}
+        <View style={[styles.titleBox, leading === 'none' ? styles.titleNoLeading : null]}>
+          {title !== null ? (
+            <Text numberOfLines={1} style={nativeTextStyle(look.titleStyle)}>
+              {title}
+            </Text>
+          ) : null}
+        </View>
+        {icons.map((view, i) => (
+          <ToolbarButton key={menuEntryKey(view, i)} label={menuEntryLabel(view)} onPress={() => run(view)}>
+            {view.kind === 'configured' ? (
+              <GlyphIcon
+                codePoint={view.entry.icon.codePoint}
+                fontFamily={view.entry.icon.fontFamily}
+                size={24}
+                color={actionIcon.color}
+                opacity={actionIcon.opacity}
+              />
+            ) : (
+              view.icon
+            )}
+          </ToolbarButton>
+        ))}
+        {overflow.length > 0 ? <OverflowMenu theme={theme} entries={overflow} iconColor={actionIcon.color} run={run} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function OverflowMenu({
+  theme,
+  entries,
+  iconColor,
+  run,
+}: {
+  readonly theme: ThemeConfig;
+  readonly entries: readonly MenuEntryView[];
+  readonly iconColor: string;
+  readonly run: (view: MenuEntryView) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <ToolbarButton label="More options" onPress={() => setOpen(true)}>
+          <MaterialGlyph codePoint={GLYPH_MORE} color={iconColor} size={24} opacity={1} />
+        </ToolbarButton>
+      }
+      anchorPosition="top"
+      style={styles.menu}
+      contentStyle={{ backgroundColor: argbToCss(theme.colorScheme.background) }}
+    >
+      {entries.map((view, i) => (
+        <Menu.Item
+          key={menuEntryKey(view, i)}
+          title={menuEntryLabel(view)}
+          titleStyle={nativeTextStyle(theme.textStyles.subtitle1)}
+          accessibilityLabel={menuEntryLabel(view)}
+          onPress={() => {
+            setOpen(false);
+            run(view);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function ToolbarButton({ label, onPress, children }: { readonly label: string; readonly onPress: () => void; readonly children: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={styles.button}
+      android_ripple={{ borderless: true, color: 'rgba(255,255,255,0.24)' }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function MaterialGlyph(props: { codePoint: number; color: string; size: number; opacity: number }) {
+  return <GlyphIcon fontFamily="MaterialIcons" {...props} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', overflow: 'hidden', zIndex: 1 },
+  shadow: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    overflow: 'visible',
+  },
+  toolbar: { height: TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  titleBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  titleNoLeading: { paddingLeft: 12 },
+  button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  menu: { marginTop: 50 },
+});

@@ -1,0 +1,154 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ImageBackground, PanResponder, StyleSheet, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
+import type { ActivityConfig } from '../core/config/types';
+import { argbToCss } from '../core/theme/colors';
+import type { ThemeConfig } from '../core/theme/types';
+import { imageSource } from '../ui/assetImage';
+import { paperThemeFor } from '../ui/paperTheme';
+import { ActivityAppBar, leadingControlFor } from './ActivityAppBar';
+import { BannerSlot } from './BannerSlot';
+import { useCurrentConfig } from './ConfigScope';
+import { configuredEntry } from './menuEntryView';
+import type { MenuEntryView } from './menuEntryView';
+import { NavigationDrawer } from './NavigationDrawer';
+import { adNavigationGate } from './navigationGate';
+
+export type { MenuEntryView } from './menuEntryView';
+
+const ActivityThemeContext = createContext<ThemeConfig | null>(null);
+
+/** The theme the enclosing activity screen draws with. */
+export function useActivityTheme(): ThemeConfig {
+  const theme = useContext(ActivityThemeContext);
+  if (theme === null) throw new Error('useActivityTheme needs an ActivityFrame above it');
+  return theme;
+}
+
+/** What the page layout offers a screen's own header (the dashboard draws its app bar itself). */
+export interface PageControls {
+  readonly theme: ThemeConfig;
+  readonly hasDrawer: boolean;
+  readonly openDrawer: () => void;
+}
+
+const PageControlsContext = createContext<PageControls | null>(null);
+
+export function usePageControls(): PageControls {
+  const controls = useContext(PageControlsContext);
+  if (controls === null) throw new Error('usePageControls needs an ActivityFrame above it');
+  return controls;
+}
+
+export interface ActivityFrameProps {
+  readonly activity: ActivityConfig;
+  /** Entries put before the configured ones (the player's own menu). */
+  readonly menuItems?: readonly MenuEntryView[];
+  /** false: no app bar; the content draws its own header. */
+  readonly showAppBar?: boolean;
+  readonly children: ReactNode;
+}
+
+type StackNavigation = {
+  canGoBack(): boolean;
+  goBack(): void;
+  dispatch(action: NavigationAction): void;
+};
+
+/** Theme, background picture, optional drawer, app bar and banner slot around a screen's content. */
+export function ActivityFrame({ activity, menuItems = [], showAppBar = true, children }: ActivityFrameProps) {
+  const config = useCurrentConfig();
+  const navigation = useNavigation() as unknown as StackNavigation;
+  const theme = activity.theme ?? config.theme;
+  const hasDrawer = activity.leadingKind === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const paperTheme = useMemo(() => paperThemeFor(theme), [theme]);
+
+  const push = useCallback((route: string) => navigation.dispatch(StackActions.push(route)), [navigation]);
+  const popThenPush = useCallback(
+    (route: string) => {
+      setDrawerOpen(false);
+      if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+      navigation.dispatch(StackActions.push(route));
+    },
+    [navigation],
+  );
+
+  // The about activity never shows menu entries, whatever it inherited.
+  const entries: readonly MenuEntryView[] =
+    activity.kind === 'about' ? [] : [...menuItems, ...activity.menuItems.map(configuredEntry)];
+
+  const controls = useMemo<PageControls>(() => ({ theme, hasDrawer, openDrawer }), [theme, hasDrawer, openDrawer]);
+
+  return (
+    <ActivityThemeContext.Provider value={theme}>
+      <ThemeProvider theme={paperTheme}>
+        <PageControlsContext.Provider value={controls}>
+          <View style={[styles.fill, { backgroundColor: argbToCss(theme.screenBackground) }]} testID="activity-frame">
+            {activity.backgroundImage !== undefined ? (
+              <ImageBackground
+                testID="background-image"
+                source={imageSource(activity.backgroundImage)}
+                resizeMode="cover"
+                style={StyleSheet.absoluteFill}
+              />
+            ) : null}
+            <View style={styles.fill}>
+              {showAppBar ? (
+                <ActivityAppBar
+                  theme={theme}
+                  title={activity.showTitle ? activity.title : null}
+                  leading={leadingControlFor(activity.leadingKind, hasDrawer, navigation.canGoBack())}
+                  menuItems={entries}
+                  appBarImage={activity.appBarImage}
+                  onBack={() => navigation.goBack()}
+                  onOpenDrawer={openDrawer}
+                  onPushRoute={push}
+                />
+              ) : null}
+              <View style={styles.fill}>{children}</View>
+              {activity.showBanner ? <BannerSlot activity={activity} /> : null}
+            </View>
+            {hasDrawer ? (
+              <>
+                <EdgeSwipe onOpen={openDrawer} />
+                <NavigationDrawer
+                  open={drawerOpen}
+                  drawer={config.drawer}
+                  theme={theme}
+                  onClose={() => setDrawerOpen(false)}
+                  onSelectActivity={(target) => {
+                    void adNavigationGate.navigate(target, () => popThenPush(target.route));
+                  }}
+                  onSelectAbout={() => popThenPush('/about')}
+                />
+              </>
+            ) : null}
+          </View>
+        </PageControlsContext.Provider>
+      </ThemeProvider>
+    </ActivityThemeContext.Provider>
+  );
+}
+
+/** A thin strip at the leading edge: dragging from it opens the drawer. */
+function EdgeSwipe({ onOpen }: { readonly onOpen: () => void }) {
+  const responder = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dx > 8 && Math.abs(g.dy) < Math.abs(g.dx),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dx > 40) onOpen();
+      },
+    }),
+  ).current;
+  return <View {...responder.panHandlers} style={styles.edge} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 20 },
+});

@@ -1,0 +1,119 @@
+import { DarkTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import type { LinkingOptions, NavigationState, Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Provider as PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import type { AppConfig } from '../core/config/types';
+import { guardedHandler } from '../core/startup/guardedZone';
+import { argbToCss } from '../core/theme/colors';
+import { debugLog } from '../platform/debugLog';
+import type { PreferencesPort } from '../platform/ports';
+import { asyncStoragePreferences } from '../platform/preferences';
+import { useAppFonts } from '../ui/fonts';
+import { paperThemeFor } from '../ui/paperTheme';
+import { SnackbarProvider } from '../ui/snackbar';
+import { ConfigScopeContext } from './ConfigScope';
+import type { ConfigScopeValue } from './ConfigScope';
+import { runLaunchNoticeCheck } from './launchNotice';
+import { LaunchNoticeDialog } from './LaunchNoticeDialog';
+import { RouteObserver, stackKeys } from './routeObserver';
+import { screenForEntry } from './routeScreens';
+import { buildRouteTable, linkingScreens } from './routeTable';
+
+const Stack = createNativeStackNavigator();
+
+export interface AppFrameProps {
+  readonly config: AppConfig;
+  /** The preferences store; the device's own unless a caller supplies one. */
+  readonly openPreferences?: () => Promise<PreferencesPort>;
+}
+
+const defaultOpenPreferences = async (): Promise<PreferencesPort> => asyncStoragePreferences;
+
+/** Root of the UI: configuration scope, theme, route table on a stack navigator, launch notice. */
+export function AppFrame({ config, openPreferences = defaultOpenPreferences }: AppFrameProps) {
+  // Created once with the frame and never replaced, so no screen re-renders because of them.
+  const [scope] = useState<ConfigScopeValue>(() => ({ config, routeObserver: new RouteObserver() }));
+  const [noticeVisible, setNoticeVisible] = useState(false);
+  const fontsReady = useAppFonts();
+  const noticeChecked = useRef(false);
+
+  useEffect(() => {
+    if (noticeChecked.current) return;
+    noticeChecked.current = true;
+    runLaunchNoticeCheck({
+      openPreferences,
+      afterNextFrame: (callback) => requestAnimationFrame(() => callback()),
+      showNotice: () => setNoticeVisible(true),
+      debugLog,
+    }).catch(guardedHandler());
+  }, [openPreferences]);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+  }, []);
+
+  const table = useMemo(() => buildRouteTable(scope.config), [scope]);
+  const screens = useMemo(
+    () => [...table.entries()].map(([route, entry]) => ({ route, component: screenForEntry(entry) })),
+    [table],
+  );
+  const paperTheme = useMemo(() => paperThemeFor(scope.config.theme), [scope]);
+  const navigationTheme = useMemo<Theme>(() => {
+    const background = argbToCss(scope.config.theme.screenBackground);
+    return {
+      ...DarkTheme,
+      colors: { ...DarkTheme.colors, background, card: background, primary: argbToCss(scope.config.theme.colorScheme.primary) },
+    };
+  }, [scope]);
+  const linking = useMemo<LinkingOptions<Record<string, undefined>>>(
+    () => ({
+      prefixes: [],
+      config: { initialRouteName: scope.config.homeRoute, screens: linkingScreens(table) },
+    }),
+    [scope, table],
+  );
+
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => scope.routeObserver.update(stackKeys(state)),
+    [scope],
+  );
+  const navigationRef = useNavigationContainerRef();
+  // The initial stack produces no state change; report it once the navigator is up.
+  const onReady = useCallback(() => scope.routeObserver.update(stackKeys(navigationRef.getRootState())), [scope, navigationRef]);
+
+  const background = { backgroundColor: argbToCss(scope.config.theme.screenBackground) };
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={paperTheme}>
+        <ConfigScopeContext.Provider value={scope}>
+          <SnackbarProvider theme={scope.config.theme}>
+            {fontsReady ? (
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={Platform.OS === 'web' ? linking : undefined}
+                documentTitle={{ formatter: () => scope.config.title }}
+                onStateChange={onStateChange}
+                onReady={onReady}
+              >
+                <Stack.Navigator initialRouteName={scope.config.homeRoute} screenOptions={{ headerShown: false }}>
+                  {screens.map(({ route, component }) => (
+                    <Stack.Screen key={route} name={route} component={component} options={{ title: scope.config.title }} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            ) : (
+              <View style={[styles.fill, background]} testID="fonts-loading" />
+            )}
+            <LaunchNoticeDialog visible={noticeVisible && fontsReady} theme={scope.config.theme} onClose={() => setNoticeVisible(false)} />
+          </SnackbarProvider>
+        </ConfigScopeContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

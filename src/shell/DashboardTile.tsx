@@ -1,0 +1,86 @@
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DashboardButtonStyle } from '../core/config/types';
+import { argbToCss } from '../core/theme/colors';
+import type { ThemeConfig } from '../core/theme/types';
+import { imageSource } from '../ui/assetImage';
+import { nativeTextStyle } from '../ui/fonts';
+
+export interface DashboardTileProps {
+  readonly button: DashboardButtonStyle;
+  readonly theme: ThemeConfig;
+  readonly frame: { readonly left: number; readonly top: number; readonly width: number; readonly height: number };
+  readonly index: number;
+  readonly onPress: () => void;
+}
+
+/** One picture button: a card inside its tile's margin, the picture covering it, texts at the bottom. */
+export function DashboardTile({ button, theme, frame, index, onPress }: DashboardTileProps) {
+  const onSurface = theme.colorScheme.onSurface;
+  const labelStyle = button.labelStyle ?? { ...theme.textStyles.headline6, color: onSurface };
+  const secondStyle = button.secondTextStyle ?? { ...theme.textStyles.subtitle2, color: onSurface };
+  const m = button.margin;
+  return (
+    <View style={[styles.tile, frame]}>
+      <View
+        style={[
+          styles.card,
+          {
+            marginLeft: m.left,
+            marginTop: m.top,
+            marginRight: m.right,
+            marginBottom: m.bottom,
+            backgroundColor: argbToCss(button.cardColor),
+            borderRadius: button.shape.cornerRadius,
+          },
+        ]}
+      >
+        <Pressable
+          testID={`tile-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={button.target.title}
+          onPress={onPress}
+          style={styles.fill}
+          android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
+        >
+          <ImageBackground source={imageSource(button.picture)} resizeMode="cover" style={[styles.fill, styles.bottom]}>
+            <View style={styles.textBlock}>
+              <Text style={nativeTextStyle(labelStyle)}>{button.label}</Text>
+              <View style={styles.gap} />
+              <Text style={nativeTextStyle(secondStyle)}>{button.secondText}</Text>
+            </View>
+          </ImageBackground>
+        </Pressable>
+        {/* The border is drawn over the picture, not around it. */}
+        <View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            {
+              borderRadius: button.shape.cornerRadius,
+              borderWidth: button.shape.border.width,
+              borderColor: argbToCss(button.shape.border.color),
+            },
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { position: 'absolute' },
+  card: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  bottom: { justifyContent: 'flex-end' },
+  textBlock: {
+    minHeight: 67,
+    alignSelf: 'stretch',
+    paddingLeft: 15,
+    paddingTop: 8,
+    paddingRight: 15,
+    paddingBottom: 15,
+    backgroundColor: 'rgba(241,247,245,0)',
+    alignItems: 'flex-start',
+  },
+  gap: { height: 2.5 },
+});

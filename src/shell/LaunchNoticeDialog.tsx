@@ -1,0 +1,39 @@
+import { Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { argbToCss } from '../core/theme/colors';
+import type { ThemeConfig } from '../core/theme/types';
+import { nativeTextStyle } from '../ui/fonts';
+
+export const LAUNCH_NOTICE_TITLE = 'Welcome';
+export const LAUNCH_NOTICE_TEXT =
+  'Thanks for installing. Tap a picture to start listening; the About entry shows the version.';
+
+/** Shown once after the first frame of the first launch; only its button closes it. */
+export function LaunchNoticeDialog({
+  visible,
+  theme,
+  onClose,
+}: {
+  readonly visible: boolean;
+  readonly theme: ThemeConfig;
+  readonly onClose: () => void;
+}) {
+  const textColor = argbToCss(theme.colorScheme.onSurface);
+  return (
+    <Portal>
+      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onClose} testID="launch-notice">
+        <Dialog.Title style={[nativeTextStyle(theme.textStyles.headline6), { color: textColor }]}>
+          {LAUNCH_NOTICE_TITLE}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text style={[nativeTextStyle(theme.textStyles.bodyText2), { color: textColor }]}>{LAUNCH_NOTICE_TEXT}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button accessibilityLabel="OK" onPress={onClose} textColor={argbToCss(theme.colorScheme.primary)}>
+            OK
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

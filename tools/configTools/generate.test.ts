@@ -1,0 +1,141 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { checkConfigFile } from './check';
+import { generateConfig, PROJECT_ROOT } from './generate';
+
+const root = PROJECT_ROOT;
+const sampleFile = path.join(root, 'config/sample/app.json');
+const brokenFile = path.join(root, 'config/broken/app.json');
+let tmp: string;
+
+beforeEach(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'genconfig-'));
+});
+afterEach(() => {
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+function requiredFiles(assetsTs: string, outDir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const m of assetsTs.matchAll(/^ {2}("[^"]+"): require\(("[^"]+")\) as number,$/gm)) {
+    out[JSON.parse(m[1] as string) as string] = path.resolve(outDir, JSON.parse(m[2] as string) as string);
+  }
+  return out;
+}
+
+test('the sample generates a typed constant and a map of exactly its assets, the same every time', () => {
+  const outDir = path.join(tmp, 'generated');
+  const first = generateConfig({ configFile: sampleFile, outDir });
+  expect(first.ok).toBe(true);
+  const appConfigTs = fs.readFileSync(path.join(outDir, 'appConfig.ts'), 'utf8');
+  const assetsTs = fs.readFileSync(path.join(outDir, 'assets.ts'), 'utf8');
+  expect(appConfigTs).toContain('export const appConfigJson: AppConfigJson = {');
+  expect(appConfigTs).toContain('export const configSource = "config/sample/app.json";');
+  expect(assetsTs).toContain('export const assetsFolder = "config/sample/assets";');
+
+  const map = requiredFiles(assetsTs, outDir);
+  const checked = checkConfigFile(sampleFile, root);
+  if (!checked.ok) throw new Error(checked.errors.join('\n'));
+  expect(Object.keys(map)).toEqual(checked.assets);
+  expect(Object.keys(map)).toHaveLength(8);
+  for (const [asset, file] of Object.entries(map)) {
+    expect(file).toBe(path.join(root, 'config/sample/assets', asset));
+    expect(fs.statSync(file).size).toBeLessThan(150 * 1024);
+  }
+
+  const again = generateConfig({ configFile: sampleFile, outDir });
+  expect(again).toMatchObject({ ok: true, changed: [] });
+  expect(fs.readFileSync(path.join(outDir, 'assets.ts'), 'utf8')).toBe(assetsTs);
+});
+
+test('the broken configuration fails with every fault, the missing picture among them, and writes nothing', () => {
+  const outDir = path.join(tmp, 'generated');
+  const result = generateConfig({ configFile: brokenFile, outDir });
+  if (result.ok) throw new Error('expected failure');
+  expect(result.errors).toHaveLength(12);
+  expect(result.errors[result.errors.length - 1]).toBe(
+    'activities[1].backgroundImage: asset file "downloaded_assets/audioplayeronline_1700009100_1111111111/file_1700009000002.jpg" not found in config/broken/assets/',
+  );
+  expect(result.errors).toContain('homeRoute: "/dashboard_1700009000_ffffffffff" is not the route of any activity');
+  expect(fs.existsSync(outDir)).toBe(false);
+});
+
+describe('assets of an otherwise valid configuration', () => {
+  const picture = 'downloaded_assets/file_1700000150456.jpg';
+  const setUp = () => {
+    const dir = path.join(tmp, 'cfg');
+    fs.mkdirSync(dir);
+    const file = path.join(dir, 'app.json');
+    fs.copyFileSync(path.join(root, 'config/second/app.json'), file);
+    fs.cpSync(path.join(root, 'config/second/assets'), path.join(dir, 'assets'), { recursive: true });
+    return { dir, file };
+  };
+
+  test('a missing picture fails the build, naming the field and the file', () => {
+    const { dir, file } = setUp();
+    fs.rmSync(path.join(dir, 'assets', picture));
+    const r = checkConfigFile(file, tmp);
+    expect(r).toEqual({ ok: false, errors: [`activities[1].appBarImage.asset: asset file "${picture}" not found in cfg/assets/`] });
+  });
+
+  test('a symbolic link out of the assets folder counts as missing', () => {
+    const { dir, file } = setUp();
+    const target = path.join(dir, 'assets', picture);
+    const outside = path.join(tmp, 'outside.jpg');
+    fs.renameSync(target, outside);
+    fs.symlinkSync(outside, target);
+    const r = checkConfigFile(file, tmp);
+    expect(r.ok).toBe(false);
+    expect(r.ok ? [] : r.errors).toEqual([`activities[1].appBarImage.asset: asset file "${picture}" not found in cfg/assets/`]);
+  });
+
+  test('no assets folder at all: every picture is reported', () => {
+    const { dir, file } = setUp();
+    fs.rmSync(path.join(dir, 'assets'), { recursive: true });
+    const r = checkConfigFile(file, tmp);
+    expect(r.ok ? [] : r.errors).toHaveLength(8);
+  });
+
+  test('unreadable or malformed JSON', () => {
+    const bad = path.join(tmp, 'bad.json');
+    fs.writeFileSync(bad, '{ "title": ');
+    const r = checkConfigFile(bad, tmp);
+    expect(r.ok ? '' : r.errors[0]).toMatch(/^bad\.json: not valid JSON/);
+    const none = checkConfigFile(path.join(tmp, 'none.json'), tmp);
+    expect(none.ok ? '' : none.errors[0]).toMatch(/^none\.json: cannot read the file/);
+  });
+});
+
+describe('command line', () => {
+  const tsx = path.join(root, 'node_modules/.bin/tsx');
+  const run = (args: string[], env: Record<string, string> = {}) =>
+    spawnSync(tsx, args, { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
+
+  test('config:check prints OK for a good file and every error for a bad one', () => {
+    const ok = run(['tools/configCheck.ts', 'config/second/app.json']);
+    expect(ok.status).toBe(0);
+    expect(ok.stdout).toBe('OK config/second/app.json\n');
+    const bad = run(['tools/configCheck.ts', 'config/broken/app.json']);
+    expect(bad.status).toBe(1);
+    const lines = bad.stdout.trim().split('\n');
+    expect(lines).toHaveLength(12);
+    expect(lines[0]).toBe('colorScheme.primary: malformed colour "0xFF44CB6" (expected "0xAARRGGBB")');
+  });
+
+  test('genConfig refuses a configuration with a missing asset', () => {
+    const r = run(['tools/genConfig.ts'], { APP_CONFIG: 'config/broken/app.json' });
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain('genConfig: config/broken/app.json is not a valid configuration:');
+    expect(r.stderr).toContain('asset file "downloaded_assets/audioplayeronline_1700009100_1111111111/file_1700009000002.jpg" not found in config/broken/assets/');
+  });
+});
+
+test('the committed sample pictures are what the picture script draws', () => {
+  const out = path.join(tmp, 'pictures');
+  const file = 'config/sample/assets/downloaded_assets/file_1629986379380.jpg';
+  const script = `require(${JSON.stringify(path.join(root, 'tools/makeSamplePictures.ts'))}).makePictures(${JSON.stringify(out)}, () => {}, (f) => f === ${JSON.stringify(file)})`;
+  execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], { cwd: root });
+  expect(fs.readFileSync(path.join(out, file)).equals(fs.readFileSync(path.join(root, file)))).toBe(true);
+}, 30000);

@@ -1,0 +1,16 @@
+// Build step: APP_CONFIG=path/to/app.json npx tsx tools/genConfig.ts
+// (default config/sample/app.json). Fails, listing every problem, when the
+// configuration is invalid or names an asset file that does not exist.
+import path from 'node:path';
+import { DEFAULT_CONFIG, generateConfig, PROJECT_ROOT } from './configTools/generate';
+
+const configFile = path.resolve(process.env.APP_CONFIG ?? path.join(PROJECT_ROOT, DEFAULT_CONFIG));
+const result = generateConfig({ configFile });
+if (result.ok) {
+  const rel = (f: string) => path.relative(PROJECT_ROOT, f);
+  console.log(`genConfig: ${rel(configFile)} -> ${result.files.map(rel).join(', ')}${result.changed.length ? '' : ' (unchanged)'}`);
+} else {
+  console.error(`genConfig: ${path.relative(PROJECT_ROOT, configFile)} is not a valid configuration:`);
+  for (const e of result.errors) console.error(e);
+  process.exitCode = 1;
+}

@@ -174,3 +174,38 @@ test('media session shows the item and hands every action to the listener', asyn
   expect(await page.evaluate(() => (window as unknown as Win).harness.metadata())).toBeNull();
   expect(await page.evaluate(() => (window as unknown as Win).harness.playbackState())).toBe('none');
 });
+
+test('the task, service host and bridge run over the web engine: start, play, elapsed time, a failing track', async ({ page }) => {
+  await openHarness(page);
+  const started = await page.evaluate(
+    (uris) => (window as unknown as Win).harness.startRuntime(uris),
+    [track('a09.mp3'), `${host.url}/fault/404/a02.mp3`, track('a12.mp3')],
+  );
+  expect(started).toBe(true);
+  const lastOf = async (kind: string): Promise<unknown> => {
+    const log = await page.evaluate(() => (window as unknown as Win).harness.log());
+    return log.filter((r) => r.kind === kind).at(-1)?.value;
+  };
+  await expect.poll(async () => ((await lastOf('status')) as { processing: string } | undefined)?.processing).toBe('ready');
+  expect(await lastOf('queue')).toEqual(['T1', 'T2', 'T3']);
+  expect(await lastOf('item')).toBe('T1');
+  expect(((await lastOf('status')) as { playing: boolean }).playing).toBe(false);
+
+  await page.evaluate(() => (window as unknown as Win).harness.bridge('requestPlay'));
+  await expect.poll(async () => (await lastOf('position')) as number, { timeout: 5000 }).toBeGreaterThan(500);
+  expect(await page.evaluate(() => (window as unknown as Win).harness.metadata())).toMatchObject({ title: 'T1' });
+  expect(await page.evaluate(() => (window as unknown as Win).harness.playbackState())).toBe('playing');
+
+  // T1 ends, T2 cannot be fetched: it is dropped, T3 becomes current at the same position, paused.
+  await expect.poll(async () => lastOf('custom'), { timeout: 8000 }).toBe('TrackErrorEvent');
+  await expect.poll(async () => lastOf('queue')).toEqual(['T1', 'T3']);
+  await expect.poll(async () => lastOf('item')).toBe('T3');
+  await expect.poll(async () => ((await lastOf('status')) as { playing: boolean }).playing).toBe(false);
+  const custom = (await page.evaluate(() => (window as unknown as Win).harness.log())).filter((r) => r.kind === 'custom');
+  expect(custom).toHaveLength(1);
+
+  await page.evaluate(() => (window as unknown as Win).harness.bridge('requestStop'));
+  await expect.poll(async () => ((await lastOf('status')) as { processing: string }).processing).toBe('none');
+  expect(await lastOf('queue')).toBeNull();
+  expect(await page.evaluate(() => (window as unknown as Win).harness.metadata())).toBeNull();
+});

@@ -73,6 +73,8 @@ export interface AudioSessionConfig {
  *   playing is reported on `playbackEvents` only. Events never terminate the observables.
  * - `currentIndex` emits after every load (even an unchanged index: the item behind it may differ)
  *   and whenever playback moves to another item, before the matching `duration` and state event.
+ * - `play` settles once playback has been asked to start (not when it ends).
+ * - `dispose` settles every pending load and seek; the getters keep answering afterwards.
  */
 export interface AudioEngine {
   readonly playbackEvents: Observable<EnginePlaybackEvent>;

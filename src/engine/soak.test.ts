@@ -3,7 +3,7 @@
 import type { Subscription } from 'rxjs';
 import { PlatformErrorReport } from './ports';
 import type { SourceBehaviour } from './simulatedEngine';
-import { Harness, item } from './testHarness';
+import { Harness, drain, item } from './testHarness';
 import { toWire } from './types';
 import type { QueueItem, RepeatMode } from './types';
 
@@ -47,14 +47,20 @@ describe('soak', () => {
     };
     const where = () => `seed ${SEED}, step ${steps}`;
 
-    const check = () => {
+    const check = (settled: boolean) => {
       const task = h.task;
       if (task && !task.isStopped) {
         expect({ where: where(), playlist: h.engine.playlist }).toEqual({ where: where(), playlist: task.currentQueue.map((q) => q.id) });
       }
+      if (settled && task && !task.isStopped) {
+        // What the screens see is derived from the engine once things have settled.
+        const shown = { where: where(), running: h.bridge.running, playing: h.bridge.status.playing, processing: h.bridge.status.processing };
+        const expected = { where: where(), running: true, playing: h.engine.playing, processing: task.processingStateFor() };
+        expect(shown).toEqual(expected);
+      }
       const current = h.bridge.currentItem;
       const queue = h.bridge.queue;
-      if (current && queue) expect({ where: where(), inQueue: queue.some((q) => q.id === current.id) }).toEqual({ where: where(), inQueue: true });
+      if (settled && current && queue) expect({ where: where(), inQueue: queue.some((q) => q.id === current.id) }).toEqual({ where: where(), inQueue: true });
       expect(unhandled).toEqual([]);
     };
 
@@ -98,8 +104,11 @@ describe('soak', () => {
               break;
             default: break;
           }
+          check(false);
+          await drain();
+          check(false);
           await h.step(pick([0, 1, 10, 50, 200, 700, 2000]));
-          check();
+          check(true);
         }
         void h.bridge.requestStop();
         for (let i = 0; i < 5 && (h.bridge.running || h.host.isRunning); i++) await h.step(200);

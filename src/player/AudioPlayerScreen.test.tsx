@@ -45,6 +45,8 @@ async function renderPlayer(tracks: readonly TrackSource[] = threeTracks, playba
     </PlayerTestHost>,
   );
   await settle(playback);
+  // UI timers only (menus finish their hidden start); the engine clock stays put.
+  act(() => jest.advanceTimersByTime(500));
   return { playback, routes, activity, view, bridge: playback.runtime.bridge, host: playback.runtime.host };
 }
 
@@ -279,11 +281,12 @@ describe('track list', () => {
 describe('seek bar', () => {
   it('shows elapsed and remaining time, seeks once at release, rounded', async () => {
     const playback = createTestPlayback();
-    playback.media.setBehaviour(A, { durationMs: 187_000 });
+    playback.media.setBehaviour(A, { durationMs: 187_500 });
     const { bridge } = await renderPlayer([networkTrack(A, 'Alpha')], playback);
     await settle(playback);
     fireEvent.press(screen.getByLabelText('Play'));
-    await elapse(playback, 7_000);
+    // The position ticks every 200 ms for an item this long.
+    await elapse(playback, 7_250);
     expect(screen.getByTestId('seek-elapsed').props.children).toBe('00:07');
     expect(screen.getByTestId('seek-remaining').props.children).toBe('03:00');
 
@@ -479,5 +482,19 @@ describe('artwork area', () => {
     // The test renderer's window is 750 wide.
     expect(style.width).toBeCloseTo(750 / 1.3, 5);
     void within;
+  });
+});
+
+describe('activity definition', () => {
+  it('gives a different track list fresh holders: the old task stops and one with the new items starts', async () => {
+    const { playback, view, bridge } = await renderPlayer();
+    const other = playerActivity([networkTrack(C, 'Gamma'), networkTrack(A, 'Alpha')]);
+    view.rerender(
+      <PlayerTestHost runtime={playback.runtime}>
+        <AudioPlayerScreen activity={other} />
+      </PlayerTestHost>,
+    );
+    await settle(playback, 10);
+    expect(bridge.queue?.map((i) => i.id)).toEqual([C, A]);
   });
 });

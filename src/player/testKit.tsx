@@ -1,6 +1,7 @@
 // Test wiring for the player: a real bridge, service host and task over the
 // simulated engine, and the providers the screen finds above it in the app.
 import { NavigationRouteContext } from '@react-navigation/native';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { AppConfig, AudioPlayerActivityConfig, TrackSource } from '../core/config/types';
@@ -83,12 +84,13 @@ interface HostProps {
 }
 
 /** What the app frame provides above an activity screen. */
-export function PlayerTestHost({ runtime, routeObserver = new RouteObserver(), children }: HostProps) {
-  const config = { theme: testTheme } as unknown as AppConfig;
+export function PlayerTestHost({ runtime, routeObserver, children }: HostProps) {
+  const [ownObserver] = useState(() => new RouteObserver());
+  const [config] = useState(() => ({ theme: testTheme }) as unknown as AppConfig);
   return (
     <PaperProvider theme={paperThemeFor(testTheme)}>
       <SnackbarProvider theme={testTheme}>
-        <ConfigScopeContext.Provider value={{ config, routeObserver }}>
+        <ConfigScopeContext.Provider value={{ config, routeObserver: routeObserver ?? ownObserver }}>
           <NavigationRouteContext.Provider value={{ key: PLAYER_ROUTE_KEY, name: '/player' }}>
             <PlayerBridgeProvider bridge={runtime.bridge}>{children}</PlayerBridgeProvider>
           </NavigationRouteContext.Provider>

@@ -1,8 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ImageBackground, PanResponder, StyleSheet, View } from 'react-native';
+import { BackHandler, ImageBackground, PanResponder, StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import type { ActivityConfig } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
@@ -67,6 +67,16 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const paperTheme = useMemo(() => paperThemeFor(theme), [theme]);
+
+  // The back key closes an open drawer before it pops anything.
+  useEffect(() => {
+    if (!drawerOpen) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [drawerOpen]);
 
   const push = useCallback((route: string) => navigation.dispatch(StackActions.push(route)), [navigation]);
   const popThenPush = useCallback(

@@ -43,9 +43,10 @@ describe('AppFrame', () => {
     layOutGrid();
     expect(screen.queryByTestId('app-bar')).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();
-    const tile = screen.getByLabelText('Artist A');
-    expect(tile).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Artist A' })).toBeTruthy();
     expect(screen.queryByTestId('tile-1')).toBeNull();
+    // 3 columns wide on a 2-column grid: clamped to the full grid width, five cells high.
+    expect(screen.getByTestId('tile-0')).toHaveStyle({ left: 0, top: 0, width: 360, height: 900 });
   });
 
   it('dashboard button -> artist dashboard through the gate; About -> about screen; Back returns', async () => {
@@ -60,7 +61,7 @@ describe('AppFrame', () => {
     adNavigationGate.addListener(spy);
     await renderFrame();
     layOutGrid();
-    fireEvent.press(screen.getByTestId('tile-0'));
+    fireEvent.press(screen.getByRole('button', { name: 'Artist A' }));
     await settle();
     expect(seen).toEqual(['intercept /dashboard_1615977921_f9daf92e25', 'after /dashboard_1615977921_f9daf92e25']);
 

@@ -20,7 +20,8 @@ export function DashboardTile({ button, theme, frame, index, onPress }: Dashboar
   const secondStyle = button.secondTextStyle ?? { ...theme.textStyles.subtitle2, color: onSurface };
   const m = button.margin;
   return (
-    <View style={[styles.tile, frame]}>
+    // The tile box is the cell area (testID for geometry); the card inside it is the button.
+    <View style={[styles.tile, frame]} testID={`tile-${index}`}>
       <View
         style={[
           styles.card,
@@ -35,7 +36,7 @@ export function DashboardTile({ button, theme, frame, index, onPress }: Dashboar
         ]}
       >
         <Pressable
-          testID={`tile-${index}`}
+          testID={`tile-${index}-button`}
           accessibilityRole="button"
           accessibilityLabel={button.target.title}
           onPress={onPress}

@@ -50,6 +50,16 @@ test('the sample generates a typed constant and a map of exactly its assets, the
   expect(fs.readFileSync(path.join(outDir, 'assets.ts'), 'utf8')).toBe(assetsTs);
 });
 
+test('another configuration brings its own assets folder', () => {
+  const outDir = path.join(tmp, 'generated');
+  expect(generateConfig({ configFile: path.join(root, 'config/second/app.json'), outDir }).ok).toBe(true);
+  const assetsTs = fs.readFileSync(path.join(outDir, 'assets.ts'), 'utf8');
+  expect(assetsTs).toContain('export const assetsFolder = "config/second/assets";');
+  const map = requiredFiles(assetsTs, outDir);
+  expect(Object.keys(map)).toHaveLength(8);
+  for (const [asset, file] of Object.entries(map)) expect(file).toBe(path.join(root, 'config/second/assets', asset));
+});
+
 test('the broken configuration fails with every fault, the missing picture among them, and writes nothing', () => {
   const outDir = path.join(tmp, 'generated');
   const result = generateConfig({ configFile: brokenFile, outDir });

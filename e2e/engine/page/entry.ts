@@ -1,7 +1,10 @@
 // Test page: drives the real web engine and media session in the browser and records what they emit.
 import { createWebAudioEngine } from '../../../src/engine/adapters/webAudioEngine';
 import { createWebMediaSession } from '../../../src/engine/adapters/webMediaSession';
+import { createPlaybackRuntime } from '../../../src/engine/playbackRuntime';
+import type { PlaybackRuntime } from '../../../src/engine/playbackRuntime';
 import { isPlatformErrorReport } from '../../../src/engine/ports';
+import type { QueueItem } from '../../../src/engine/types';
 import type { AudioEngine, AudioSourceSpec, MediaButtonPress, MediaSessionPort } from '../../../src/engine/ports';
 
 type Recorded = { at: number; kind: string; value: unknown };
@@ -23,7 +26,8 @@ const state: {
   session: MediaSessionPort | null;
   log: Recorded[];
   presses: MediaButtonPress[];
-} = { engine: null, session: null, log: [], presses: [] };
+  runtime: PlaybackRuntime | null;
+} = { engine: null, session: null, log: [], presses: [], runtime: null };
 
 function record(kind: string, value: unknown): void {
   state.log.push({ at: Date.now(), kind, value });
@@ -100,6 +104,29 @@ const harness = {
   },
   presses(): MediaButtonPress[] {
     return state.presses;
+  },
+
+  /** The whole playback path of the web build: bridge -> channel -> host -> task -> this engine. */
+  async startRuntime(uris: string[]): Promise<boolean> {
+    const runtime = createPlaybackRuntime({
+      engineFactory: () => createWebAudioEngine(),
+      mediaSession: createWebMediaSession(),
+      isAndroid: false,
+      log: (line) => record('debug', line),
+    });
+    state.runtime = runtime;
+    const { bridge } = runtime;
+    bridge.statusUpdates.subscribe((s) => record('status', s));
+    bridge.currentItemUpdates.subscribe((item) => record('item', item?.title ?? null));
+    bridge.queueUpdates.subscribe((queue) => record('queue', queue?.map((i) => i.title) ?? null));
+    bridge.customEvents.subscribe((event) => record('custom', event));
+    bridge.positionUpdates.subscribe((position) => record('position', position));
+    await bridge.connect();
+    const items: QueueItem[] = uris.map((id, i) => ({ id, album: '', title: `T${i + 1}`, playable: true }));
+    return bridge.startTask(items);
+  },
+  async bridge(command: 'requestPlay' | 'requestPause' | 'requestStop' | 'requestNext'): Promise<void> {
+    await state.runtime!.bridge[command]();
   },
 };
 

@@ -6,7 +6,7 @@ import { RootHost, showAppFrame } from '../../shell/showAppFrame';
 import { buildAppConfig } from '../config/buildAppConfig';
 import { installGlobalHandlers } from './globalHandlers';
 import { guardedHandler } from './guardedZone';
-import { runApp } from './startupSequence';
+import { postStartInit, runApp } from './startupSequence';
 
 /** Process entry. */
 export function main(): void {
@@ -19,5 +19,5 @@ export function main(): void {
   const handle = guardedHandler();
   installGlobalHandlers(handle);
   adNavigationGate.setPermissions(runtimePermissions);
-  runApp(config, { showAppFrame }, handle).catch(handle);
+  runApp(config, { postStartInit, showAppFrame }, handle).catch(handle);
 }

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config/types';
 
 export interface StartupSteps {
+  readonly postStartInit: (config: AppConfig) => Promise<void>;
   /** Attaches the application frame to the window, on the home route. */
   readonly showAppFrame: (config: AppConfig) => void;
 }
@@ -16,7 +17,7 @@ export async function postStartInit(_config: AppConfig): Promise<void> {
   // banner placements with their gate listeners.
 }
 
-export function afterPostStartInit(config: AppConfig, steps: StartupSteps): void {
+export function afterPostStartInit(config: AppConfig, steps: Pick<StartupSteps, 'showAppFrame'>): void {
   // The analytics listener joins the gate here, before the frame shows.
   steps.showAppFrame(config);
   // The analytics user id is sent here, without waiting.
@@ -34,7 +35,7 @@ export async function runApp(
   onInitError: (error: unknown) => void,
 ): Promise<void> {
   try {
-    await postStartInit(config);
+    await steps.postStartInit(config);
   } catch (error) {
     onInitError(error);
   }

@@ -90,10 +90,9 @@ describe('loading a playlist', () => {
     const loading = engine.load([direct(`${HOST.replace('/tracks', '/fault/404')}/a01.mp3`)], { index: 0, position: 0 });
     await expect(loading).rejects.toBeInstanceOf(PlatformErrorReport);
     await loading.catch((error: PlatformErrorReport) => expect(error.code).toBe('android-io-bad-http-status'));
+    // The player reports the failure twice (error event and error state): one in-band error.
     const errors = events.filter((e) => e.kind === 'error');
-    // The player reports the failure twice (error event and error state); both are one in-band error each.
-    expect(errors.length).toBeGreaterThanOrEqual(1);
-    expect(errors[0]).toMatchObject({ kind: 'error', currentIndex: 0 });
+    expect(errors).toEqual([expect.objectContaining({ kind: 'error', currentIndex: 0 })]);
     expect(engine.processingState).toBe('idle');
     await engine.dispose();
   });
@@ -150,6 +149,20 @@ describe('native events', () => {
     const error = firstValueFrom(engine.playbackEvents.pipe(filter((e) => e.kind === 'error')));
     native.emit(Event.PlaybackError, { code: 'android-io-network-connection-failed', message: 'gone' });
     await expect(error).resolves.toMatchObject({ currentIndex: 0, error: { code: 'android-io-network-connection-failed', message: 'gone' } });
+    await engine.dispose();
+  });
+
+  it('a late report about the failed entry does not fail the reload that follows it', async () => {
+    const { engine, events } = setUp();
+    await engine.load(items.map((i) => direct(i.id)), { index: 1, position: 0 });
+    const error = { code: 'android-io-bad-http-status', message: 'Response code: 404' };
+    native.emit(Event.PlaybackError, error);
+    const reload = engine.load([direct(items[0]!.id), direct(items[2]!.id)], { index: 1, position: 0 });
+    // The same failure, as a state, arrives after the reload has begun.
+    native.emit(Event.PlaybackState, { state: State.Error, error });
+    await expect(reload).resolves.toBeUndefined();
+    expect(events.filter((e) => e.kind === 'error')).toHaveLength(1);
+    expect(engine.processingState).toBe('ready');
     await engine.dispose();
   });
 

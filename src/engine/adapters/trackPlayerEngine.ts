@@ -139,6 +139,9 @@ export class TrackPlayerEngine implements AudioEngine {
   private pending: Deferred | null = null;
   /** The entry the player itself says is active (it lags behind our own skips). */
   private nativeIndex: number | null = null;
+  /** Bumped for every entry opened; the player reports one failure as an error and as an error state. */
+  private entryGeneration = 0;
+  private failedEntry: string | null = null;
   private disposed = false;
 
   readonly playbackEvents = this.events.asObservable();
@@ -161,6 +164,7 @@ export class TrackPlayerEngine implements AudioEngine {
         // Our own loads and skips have set the index already; this catches moves at the end of an item.
         if (event.index === undefined || event.index === this.index || this.pending) return;
         this.index = event.index;
+        this.entryGeneration++;
         this.setPosition(0);
         this.indexSubject.next(event.index);
         this.durationSubject.next(null);
@@ -228,6 +232,8 @@ export class TrackPlayerEngine implements AudioEngine {
     this.sources = [...sources];
     this.book.loaded = this.sources.map((s) => s.uri);
     const index = options.index >= 0 && options.index < this.sources.length ? options.index : 0;
+    // Until the rebuilt queue reports its entry, whatever the player says belongs to the old one.
+    this.nativeIndex = null;
     const opened = this.beginOpen(this.sources.length === 0 ? null : index, options.position);
     await ensurePlayer();
     await TrackPlayer.reset();
@@ -331,6 +337,7 @@ export class TrackPlayerEngine implements AudioEngine {
   private beginOpen(index: number | null, position: number): Promise<void> {
     this.settlePending();
     this.index = index;
+    this.entryGeneration++;
     this.setPosition(position);
     this.indexSubject.next(index);
     this.durationSubject.next(null);
@@ -385,6 +392,11 @@ export class TrackPlayerEngine implements AudioEngine {
 
   private fail(report: PlatformErrorReport): void {
     if (this.disposed) return;
+    // A late report about the entry we are moving away from must not fail the one being opened.
+    if (this.pending && this.nativeIndex !== this.index) return;
+    const entry = `${this.entryGeneration}:${this.index}`;
+    if (entry === this.failedEntry) return;
+    this.failedEntry = entry;
     const pending = this.pending;
     this.pending = null;
     this.setState('idle');

@@ -209,3 +209,33 @@ test('the task, service host and bridge run over the web engine: start, play, el
   expect(await lastOf('queue')).toBeNull();
   expect(await page.evaluate(() => (window as unknown as Win).harness.metadata())).toBeNull();
 });
+
+test('loop one repeats the item, speed carries across items, and a newer load supersedes one in flight', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => (window as unknown as Win).harness.createEngine());
+
+  // The slow load is still in flight when the second one replaces it; it settles without an error.
+  await page.evaluate((uri) => (window as unknown as Win).harness.loadLater([uri]), `${host.url}/fault/slow/a12.mp3`);
+  expect(await page.evaluate((uris) => (window as unknown as Win).harness.load(uris), [track('a09.mp3'), track('a01.mp3')])).toEqual({ ok: true });
+  const settled = (await page.evaluate(() => (window as unknown as Win).harness.log())).filter((r) => r.kind === 'settled');
+  expect(settled.map((r) => r.value)).toEqual(['resolved']);
+  expect(await page.evaluate(() => (window as unknown as Win).harness.snapshot())).toMatchObject({ index: 0, processing: 'ready' });
+
+  await page.evaluate(() => (window as unknown as Win).harness.setLoopMode('one'));
+  await page.evaluate(() => (window as unknown as Win).harness.setSpeed(2));
+  await page.evaluate(() => (window as unknown as Win).harness.call('play'));
+  // At double speed the 2 s clip has ended twice by now; with loop one it never moved on.
+  await page.waitForTimeout(2600);
+  const looping = (await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { index: number; processing: string; playing: boolean; speed: number };
+  expect(looping).toMatchObject({ index: 0, processing: 'ready', playing: true, speed: 2 });
+
+  await page.evaluate(() => (window as unknown as Win).harness.setLoopMode('off'));
+  await expect
+    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { index: number }).index, { timeout: 4000 })
+    .toBe(1);
+  // A new source resets the element's rate to its default; the engine keeps both at the chosen speed.
+  expect(await page.evaluate(() => (window as unknown as Win).harness.elementRate())).toBe(2);
+  await expect
+    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { processing: string }).processing, { timeout: 4000 })
+    .toBe('completed');
+});

@@ -112,8 +112,12 @@ describe('soak', () => {
         }
         void h.bridge.requestStop();
         for (let i = 0; i < 5 && (h.bridge.running || h.host.isRunning); i++) await h.step(200);
-        const startedTimeout = await Promise.race([started, new Promise((r) => setTimeout(() => r("HUNG"), 500))]);
-        if (startedTimeout === "HUNG") throw new Error(`start hung at ${where()} task=${String(h.task?.isStopped)} log=${h.log.slice(-8).join(" | ")}`);
+        let startSettled = false;
+        void started.then(() => {
+          startSettled = true;
+        });
+        for (let i = 0; i < 10 && !startSettled; i++) await h.step(200);
+        expect({ where: where(), startSettled }).toEqual({ where: where(), startSettled: true });
         position?.unsubscribe();
         await h.step();
         const where2 = where();

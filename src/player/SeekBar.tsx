@@ -36,6 +36,9 @@ export function SeekBar() {
         style={styles.slider}
         minimumValue={0}
         maximumValue={view.max}
+        // The web slider insists on a non-empty limit range even when the range itself is 0..0.
+        lowerLimit={0}
+        upperLimit={Math.max(view.max, 1)}
         value={view.value}
         step={0}
         minimumTrackTintColor={argbToCss(scheme.primary)}

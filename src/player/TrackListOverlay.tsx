@@ -23,6 +23,14 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
   const snapshot = useObservable<TrackListSnapshot | undefined>(snapshots, undefined);
   const list = useRef<FlatList<QueueItem>>(null);
   const placed = useRef(false);
+  const contentHeight = useRef(0);
+  // Some platforms ignore the initial offset prop: place it by hand once the list can scroll.
+  const placeInitialOffset = () => {
+    if (placed.current || height <= 0 || contentHeight.current <= height) return;
+    placed.current = true;
+    list.current?.scrollToOffset({ offset: INITIAL_OFFSET, animated: false });
+  };
+  useEffect(placeInitialOffset);
 
   const rows = snapshot?.queue ?? [];
   const selected = snapshot === undefined ? 0 : selectedRowIndex(snapshot.queue, snapshot.currentItem);
@@ -50,11 +58,9 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
             extraData={selected}
             keyExtractor={(item, index) => `${index}:${item.id}`}
             contentOffset={{ x: 0, y: INITIAL_OFFSET }}
-            onLayout={() => {
-              // Some platforms ignore the initial offset prop: place it once by hand.
-              if (placed.current) return;
-              placed.current = true;
-              list.current?.scrollToOffset({ offset: INITIAL_OFFSET, animated: false });
+            onContentSizeChange={(_w, h) => {
+              contentHeight.current = h;
+              placeInitialOffset();
             }}
             ItemSeparatorComponent={() => (
               <View style={[styles.divider, { backgroundColor: argbToCss(scheme.onBackground) }]} />

@@ -10,7 +10,7 @@ import type { ThemeConfig } from '../core/theme/types';
 import { imageSource } from '../ui/assetImage';
 import { paperThemeFor } from '../ui/paperTheme';
 import { ActivityAppBar, leadingControlFor } from './ActivityAppBar';
-import { BannerSlot } from './BannerSlot';
+import { BannerSlot } from './BannerSlotView';
 import { useCurrentConfig } from './ConfigScope';
 import { configuredEntry } from './menuEntryView';
 import type { MenuEntryView } from './menuEntryView';

@@ -27,7 +27,8 @@ const state: {
   log: Recorded[];
   presses: MediaButtonPress[];
   runtime: PlaybackRuntime | null;
-} = { engine: null, session: null, log: [], presses: [], runtime: null };
+  element: HTMLAudioElement | null;
+} = { engine: null, session: null, log: [], presses: [], runtime: null, element: null };
 
 function record(kind: string, value: unknown): void {
   state.log.push({ at: Date.now(), kind, value });
@@ -40,7 +41,13 @@ function describeError(error: unknown): unknown {
 
 const harness = {
   createEngine(): void {
-    const engine = createWebAudioEngine();
+    const engine = createWebAudioEngine({
+      createAudio: () => {
+        const audio = new Audio();
+        state.element = audio;
+        return audio;
+      },
+    });
     state.engine = engine;
     engine.playbackEvents.subscribe((event) =>
       record(event.kind === 'error' ? 'error' : 'event', event.kind === 'error' ? { ...event, error: describeError(event.error) } : event),
@@ -66,6 +73,20 @@ const harness = {
       return { ok: false, error: describeError(error) };
     }
   },
+  async setLoopMode(mode: 'off' | 'one'): Promise<void> {
+    await state.engine!.setLoopMode(mode);
+  },
+  async setSpeed(speed: number): Promise<void> {
+    await state.engine!.setSpeed(speed);
+  },
+  /** Starts a load without waiting for it; `settled()` tells how it ended. */
+  loadLater(uris: string[]): void {
+    const sources: AudioSourceSpec[] = uris.map((uri) => ({ kind: 'direct', uri }));
+    state.engine!.load(sources, { index: 0, position: 0 }).then(
+      () => record('settled', 'resolved'),
+      (error: unknown) => record('settled', describeError(error)),
+    );
+  },
   async seek(position: number, index?: number): Promise<unknown> {
     try {
       await state.engine!.seek(position, index);
@@ -77,6 +98,9 @@ const harness = {
   snapshot(): unknown {
     const e = state.engine!;
     return { playing: e.playing, position: e.position, buffered: e.bufferedPosition, speed: e.speed, index: e.currentIndex, processing: e.processingState, duration: e.duration };
+  },
+  elementRate(): number | null {
+    return state.element?.playbackRate ?? null;
   },
   log(): Recorded[] {
     return state.log;

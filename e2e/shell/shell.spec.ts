@@ -20,8 +20,7 @@ async function tilesInCells(page: Page, columns: number, count: number) {
   const cell = g.width / columns;
   const out = [];
   for (let i = 0; i < count; i++) {
-    // The pressable card sits inside the tile's outer margin: measure the tile around it.
-    const t = await box(grid.getByTestId(`tile-${i}`).locator('xpath=../..'));
+    const t = await box(grid.getByTestId(`tile-${i}`));
     out.push({ x: (t.x - g.x) / cell, y: (t.y - g.y) / cell, w: t.width / cell, h: t.height / cell, cell });
   }
   return out;

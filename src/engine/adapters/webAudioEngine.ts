@@ -223,7 +223,6 @@ export class WebAudioEngine implements AudioEngine {
   async setSpeed(speed: number): Promise<void> {
     if (!(speed > 0)) throw new RangeError(`Speed must be positive, got ${speed}`);
     this.rate = speed;
-    this.audio.defaultPlaybackRate = speed;
     this.audio.playbackRate = speed;
     this.emitState();
   }

@@ -5,9 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { startTrackHost } from '../tools/trackHost/server';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore plain ESM helper without types
-import { serveWeb } from '../tools/serveWeb.mjs';
+import { serveWeb } from '../tools/serveWeb';
 
 const seconds = Number(process.argv[2] ?? process.env.BENCH_SECONDS ?? 30);
 const webPort = 8792;

@@ -25,7 +25,7 @@ export default defineConfig({
   reporter: [['list']],
   // The web export (built by the pretest:e2e step) and the demo track host the sample tracks point at.
   webServer: [
-    { command: `node tools/serveWeb.mjs dist/web ${WEB_PORT}`, url: `http://127.0.0.1:${WEB_PORT}/`, cwd: '..', reuseExistingServer: !process.env.CI },
+    { command: `npx tsx tools/serveWeb.ts dist/web ${WEB_PORT}`, url: `http://127.0.0.1:${WEB_PORT}/`, cwd: '..', reuseExistingServer: !process.env.CI },
     { command: 'npx tsx tools/trackHost/server.ts', port: 8790, cwd: '..', reuseExistingServer: !process.env.CI },
   ],
   use: {

@@ -94,9 +94,13 @@ test('the artist dashboard header collapses fully on scroll and returns at the t
 
   await page.mouse.move(200, 500);
   await page.mouse.wheel(0, 2000);
-  await expect.poll(async () => (await header.boundingBox())?.y ?? -1000).toBeLessThanOrEqual(-350);
-  const collapsed = await header.boundingBox();
-  expect((collapsed?.y ?? 0) + (collapsed?.height ?? 0)).toBeLessThanOrEqual(0);
+  // The header shrinks towards the toolbar and then scrolls off entirely.
+  await expect
+    .poll(async () => {
+      const b = await header.boundingBox();
+      return b ? b.y + b.height : 0;
+    })
+    .toBeLessThanOrEqual(0);
 
   await page.mouse.wheel(0, -4000);
   await expect.poll(async () => Math.round((await header.boundingBox())?.y ?? -1)).toBe(0);

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { TrackSource } from '../core/config/types';
+import { createChannel } from '../engine/channel';
+import { PlayerBridge } from '../engine/playerBridge';
+import { setDebugLogHook } from '../platform/debugLog';
 import { RouteObserver } from '../shell/routeObserver';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { PLAYER_ROUTE_KEY, PlayerTestHost, createTestPlayback, networkTrack, playerActivity } from './testKit';
@@ -40,7 +43,7 @@ async function renderPlayer(tracks: readonly TrackSource[] = threeTracks, playba
   act(() => routes.update(['home', PLAYER_ROUTE_KEY]));
   const activity = playerActivity(tracks);
   const view = render(
-    <PlayerTestHost runtime={playback.runtime} routeObserver={routes}>
+    <PlayerTestHost bridge={playback.runtime.bridge} routeObserver={routes}>
       <AudioPlayerScreen activity={activity} />
     </PlayerTestHost>,
   );
@@ -463,12 +466,16 @@ describe('catalogue panel', () => {
     expect(playback.runtime.host.isRunning).toBe(false);
   });
 
-  it('shows the generic panel for a track of unknown type and starts nothing', async () => {
+  it('shows the generic panel for a track of unknown type, logs the error once and starts nothing', async () => {
+    const lines: string[] = [];
+    const previous = setDebugLogHook((line) => lines.push(line));
     const bad = { type: 'ftp', location: 'ftp://x/y.mp3', info: { title: 'Y', artist: '' } } as unknown as TrackSource;
     const { playback } = await renderPlayer([networkTrack(A, 'Alpha'), bad]);
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByText('There was an error while trying to open audio tracks.')).toBeTruthy();
     expect(playback.runtime.host.isRunning).toBe(false);
+    setDebugLogHook(previous);
+    expect(lines).toEqual(['FormatError: Wrong audio type']);
     // The rest of the screen stays usable.
     expect(screen.getByLabelText('Change playback speed')).toBeTruthy();
   });
@@ -490,11 +497,40 @@ describe('activity definition', () => {
     const { playback, view, bridge } = await renderPlayer();
     const other = playerActivity([networkTrack(C, 'Gamma'), networkTrack(A, 'Alpha')]);
     view.rerender(
-      <PlayerTestHost runtime={playback.runtime}>
+      <PlayerTestHost bridge={playback.runtime.bridge}>
         <AudioPlayerScreen activity={other} />
       </PlayerTestHost>,
     );
     await settle(playback, 10);
     expect(bridge.queue?.map((i) => i.id)).toEqual([C, A]);
+  });
+});
+
+describe('a task that does not answer', () => {
+  it('leaves the screen usable while every request is still pending', async () => {
+    // A service side that receives the requests and never answers one.
+    const channel = createChannel();
+    const received: string[] = [];
+    channel.service.onMessage((m) => received.push(m.command.name));
+    const bridge = new PlayerBridge({ channel: channel.client });
+    render(
+      <PlayerTestHost bridge={bridge}>
+        <AudioPlayerScreen activity={playerActivity(threeTracks)} />
+      </PlayerTestHost>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 30; i++) await Promise.resolve();
+    });
+    expect(received).toContain('stop');
+    fireEvent.press(screen.getByLabelText('Play'));
+    fireEvent.press(screen.getByLabelText('Repeat'));
+    act(() => jest.advanceTimersByTime(600));
+    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByLabelText('More seconds'));
+    fireEvent.press(screen.getByLabelText('Ok'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('0 min : 0 sec')).toBeTruthy();
+    expect(screen.getByText('1.0x')).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ export class StateHolder<S> {
   private emitted = false;
   private closed = false;
   private subject: Subject<S> | undefined;
+  private stream: Observable<S> | undefined;
 
   constructor(
     initial: S,
@@ -24,11 +25,12 @@ export class StateHolder<S> {
 
   /** States emitted from now on; the current one is not replayed. */
   get states(): Observable<S> {
-    if (this.subject === undefined) {
+    if (this.stream === undefined) {
       this.subject = new Subject<S>();
       if (this.closed) this.subject.complete();
+      this.stream = this.subject.asObservable();
     }
-    return this.subject.asObservable();
+    return this.stream;
   }
 
   get isClosed(): boolean {

@@ -9,6 +9,7 @@ import { themeFromScheme } from '../core/theme/build';
 import type { ColorScheme, ThemeConfig } from '../core/theme/types';
 import { createPlaybackRuntime } from '../engine/playbackRuntime';
 import type { PlaybackRuntime } from '../engine/playbackRuntime';
+import type { PlayerBridge } from '../engine/playerBridge';
 import { SimulatedMedia } from '../engine/simulatedEngine';
 import { ConfigScopeContext } from '../shell/ConfigScope';
 import { RouteObserver } from '../shell/routeObserver';
@@ -78,13 +79,13 @@ export function createTestPlayback(): TestPlayback {
 export const PLAYER_ROUTE_KEY = 'player-page';
 
 interface HostProps {
-  readonly runtime: PlaybackRuntime;
+  readonly bridge: PlayerBridge;
   readonly routeObserver?: RouteObserver;
   readonly children: ReactNode;
 }
 
 /** What the app frame provides above an activity screen. */
-export function PlayerTestHost({ runtime, routeObserver, children }: HostProps) {
+export function PlayerTestHost({ bridge, routeObserver, children }: HostProps) {
   const [ownObserver] = useState(() => new RouteObserver());
   const [config] = useState(() => ({ theme: testTheme }) as unknown as AppConfig);
   return (
@@ -92,7 +93,7 @@ export function PlayerTestHost({ runtime, routeObserver, children }: HostProps) 
       <SnackbarProvider theme={testTheme}>
         <ConfigScopeContext.Provider value={{ config, routeObserver: routeObserver ?? ownObserver }}>
           <NavigationRouteContext.Provider value={{ key: PLAYER_ROUTE_KEY, name: '/player' }}>
-            <PlayerBridgeProvider bridge={runtime.bridge}>{children}</PlayerBridgeProvider>
+            <PlayerBridgeProvider bridge={bridge}>{children}</PlayerBridgeProvider>
           </NavigationRouteContext.Provider>
         </ConfigScopeContext.Provider>
       </SnackbarProvider>

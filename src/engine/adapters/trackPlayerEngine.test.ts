@@ -47,6 +47,7 @@ const callsTo = (name: string) => native.calls.filter((c) => c.name === name).ma
 beforeEach(() => {
   native.calls = [];
   native.failing = (url) => typeof url === 'string' && url.includes('/fault/');
+  native.quiet = () => false;
 });
 
 describe('loading a playlist', () => {
@@ -189,6 +190,17 @@ describe('commands', () => {
     await engine.seek(0, 2);
     expect(callsTo('skip').at(-1)).toEqual([2, 0]);
     expect(engine.currentIndex).toBe(2);
+    await engine.dispose();
+  });
+
+  it('a skip to an entry the player has ready at once (no state change reported) still settles', async () => {
+    const { engine } = setUp();
+    await engine.load(items.map((i) => direct(i.id)), { index: 0, position: 0 });
+    await native.flush();
+    native.quiet = () => true;
+    await engine.seek(0, 2);
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.processingState).toBe('ready');
     await engine.dispose();
   });
 

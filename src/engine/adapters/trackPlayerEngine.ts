@@ -245,6 +245,7 @@ export class TrackPlayerEngine implements AudioEngine {
     }
     await TrackPlayer.add(this.sources.map((s) => this.book.trackFor(s)));
     if (index > 0 || options.position > 0) await TrackPlayer.skip(index, options.position / 1000);
+    void this.confirmOpen();
     await opened;
   }
 
@@ -305,6 +306,7 @@ export class TrackPlayerEngine implements AudioEngine {
       }
       const opened = this.beginOpen(index, target);
       await TrackPlayer.skip(index, target / 1000);
+      void this.confirmOpen();
       return opened;
     }
     if (this.index === null) return;
@@ -347,6 +349,23 @@ export class TrackPlayerEngine implements AudioEngine {
     return new Promise<void>((resolve, reject) => {
       this.pending = { resolve, reject };
     });
+  }
+
+  /**
+   * The player reports a state only when it changes: an entry that was ready at once (already
+   * buffered) may never say so. Ask it directly once the queue calls are through.
+   */
+  private async confirmOpen(): Promise<void> {
+    const pending = this.pending;
+    if (!pending) return;
+    try {
+      const [{ state }, active] = await Promise.all([TrackPlayer.getPlaybackState(), TrackPlayer.getActiveTrackIndex()]);
+      if (this.pending !== pending || active !== this.index || STATE_MAP[state] !== 'ready') return;
+      this.nativeIndex = active;
+      this.onNativeState(state);
+    } catch {
+      // The state event settles the open instead.
+    }
   }
 
   private settlePending(): void {

@@ -87,6 +87,8 @@ export interface TrackPlayerMockState {
   failing: (url: unknown) => boolean;
   /** Seconds, for getProgress. */
   duration: (url: unknown) => number;
+  /** Entries that are ready at once (already buffered): the player reports no state change. */
+  quiet: (url: unknown) => boolean;
 }
 
 const listeners = new Map<string, Set<Listener>>();
@@ -107,6 +109,7 @@ export const trackPlayerMock: TrackPlayerMockState & {
   service: null,
   failing: (url) => typeof url === 'string' && url.includes('/fault/'),
   duration: () => 4,
+  quiet: () => false,
   emit(event, payload) {
     for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
   },
@@ -123,6 +126,7 @@ export const trackPlayerMock: TrackPlayerMockState & {
     this.service = null;
     this.failing = (url) => typeof url === 'string' && url.includes('/fault/');
     this.duration = () => 4;
+    this.quiet = () => false;
     listeners.clear();
   },
   async flush() {
@@ -145,6 +149,10 @@ function setState(state: State, extra: Payload = {}): void {
 function openActive(): void {
   const track = m.active === undefined ? undefined : m.queue[m.active];
   if (!track) return;
+  if (m.quiet(track.url) && !m.failing(track.url)) {
+    m.state = State.Ready;
+    return;
+  }
   later(() => {
     setState(State.Loading);
     if (m.failing(track.url)) {

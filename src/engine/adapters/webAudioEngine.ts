@@ -203,6 +203,8 @@ export class WebAudioEngine implements AudioEngine {
     if (this.stateSubject.value === 'loading' && this.pending) {
       this.pending.position = target;
       this.openingPosition = target;
+      // Metadata may be in already, in which case the pending position has been applied.
+      if (this.audio.readyState >= 1) this.audio.currentTime = target / 1000;
       return;
     }
     if (!this.hasSource() || this.stateSubject.value === 'idle') {
@@ -223,6 +225,7 @@ export class WebAudioEngine implements AudioEngine {
   async setSpeed(speed: number): Promise<void> {
     if (!(speed > 0)) throw new RangeError(`Speed must be positive, got ${speed}`);
     this.rate = speed;
+    this.audio.defaultPlaybackRate = speed;
     this.audio.playbackRate = speed;
     this.emitState();
   }

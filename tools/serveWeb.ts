@@ -1,20 +1,20 @@
 // Static server for the web export with single-page fallback: every path that is
 // not a file answers index.html, so route URLs like /about load the app.
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css',
   '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
   '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg',
   '.ico': 'image/x-icon', '.svg': 'image/svg+xml', '.map': 'application/json',
 };
 
-export function serveWeb(root, port, host = '127.0.0.1') {
+export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    let path;
+    let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
@@ -24,7 +24,7 @@ export function serveWeb(root, port, host = '127.0.0.1') {
     let file = resolve(join(base, path));
     // Never serve anything outside the export folder.
     if (file !== base && !file.startsWith(base + sep)) file = join(base, 'index.html');
-    let st;
+    let st: ReturnType<typeof statSync>;
     try {
       st = statSync(file);
       if (st.isDirectory()) {
@@ -43,15 +43,14 @@ export function serveWeb(root, port, host = '127.0.0.1') {
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   });
-  return new Promise((ok, fail) => {
+  return new Promise<Server>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => ok(server));
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (require.main === module) {
   const root = process.argv[2] ?? 'dist/web';
   const port = Number(process.argv[3] ?? process.env.WEB_PORT ?? 8791);
-  await serveWeb(root, port);
-  console.log(`Web app at http://127.0.0.1:${port}/`);
+  serveWeb(root, port).then(() => console.log(`Web app at http://127.0.0.1:${port}/`));
 }

@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test';
+import { activity, openApp } from '../support/app';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+const artistDashboard = activity('dashboard', 1);
+const playerA = activity('audioPlayer', 0);
+const TRACK_HOST = 'http://127.0.0.1:8790';
+
+const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
+const elapsed = (page: Page) => page.getByTestId('seek-elapsed');
+
+/** mm:ss (or h:mm:ss) as seconds. */
+function seconds(text: string): number {
+  return text.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
+}
+
+async function openPlayer(page: Page): Promise<void> {
+  await openApp(page, playerA.route);
+  await expect(visible(page, 'Play')).toBeVisible({ timeout: 20_000 });
+  // The task is up once the queue is there: the track list can open.
+  await expect(visible(page, 'Track list')).toBeEnabled();
+}
+
+async function jumpTo(page: Page, row: string): Promise<void> {
+  await visible(page, 'Track list').click();
+  const target = page.getByRole('button', { name: row, exact: true });
+  await target.scrollIntoViewIfNeeded();
+  await target.click();
+  await visible(page, 'Track list').click();
+  await expect(target).toBeHidden();
+}
+
+test('from the dashboards to the player: play, seek by dragging, next, repeat, track list, speed', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+  await expect(page).toHaveURL(new RegExp(`${artistDashboard.route}$`));
+  await page.getByRole('button', { name: playerA.title, exact: true }).locator('visible=true').first().click();
+  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`));
+  await expect(visible(page, 'Play')).toBeVisible({ timeout: 20_000 });
+  await expect(visible(page, 'Previous')).toBeDisabled();
+
+  // The long clip, so that there is room to seek.
+  await jumpTo(page, 'SILVER STEPS - KIRO VEL');
+  await expect(page.getByText('SILVER STEPS', { exact: true })).toBeVisible();
+
+  await visible(page, 'Play').click();
+  await expect(visible(page, 'Pause')).toBeVisible();
+  await expect.poll(async () => seconds(await elapsed(page).innerText()), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+
+  const slider = visible(page, 'Seek');
+  const bar = await slider.boundingBox();
+  if (!bar) throw new Error('seek bar has no box');
+  const y = bar.y + bar.height / 2;
+  await page.mouse.move(bar.x + 30, y);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * 0.5, y, { steps: 4 });
+  await page.mouse.move(bar.x + bar.width * 0.75, y, { steps: 4 });
+  await page.mouse.up();
+  // About three quarters of a 20 s clip.
+  await expect.poll(async () => seconds(await elapsed(page).innerText()), { timeout: 5_000 }).toBeGreaterThanOrEqual(12);
+
+  await visible(page, 'Next').click();
+  await expect(page.getByText('OPEN WINDOWS', { exact: true })).toBeVisible();
+
+  // Repeat one: a short clip plays over and over instead of moving on.
+  await visible(page, 'Repeat').click();
+  await page.waitForTimeout(4_500);
+  await expect(page.getByText('OPEN WINDOWS', { exact: true })).toBeVisible();
+  await expect(visible(page, 'Pause')).toBeVisible();
+  await visible(page, 'Repeat').click();
+  await expect(page.getByText('RED CLAY ROAD', { exact: true })).toBeVisible({ timeout: 10_000 });
+
+  await visible(page, 'Change playback speed').click();
+  await page.getByRole('menuitem', { name: '2x', exact: true }).click();
+  await expect(visible(page, 'Change playback speed')).toHaveText('2.0x');
+});
+
+test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
+  await openPlayer(page);
+  await visible(page, 'Play').click();
+  await expect(visible(page, 'Pause')).toBeVisible();
+
+  await visible(page, 'Sleep timer').click();
+  for (let i = 0; i < 3; i++) await page.getByLabel('More seconds', { exact: true }).click();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(visible(page, 'Sleep timer')).toContainText('0 min : 3 sec');
+  await expect(visible(page, 'Sleep timer')).toContainText('0 min : 0 sec', { timeout: 6_000 });
+  await expect(visible(page, 'Play')).toBeVisible({ timeout: 3_000 });
+  await expect(visible(page, 'Sleep timer')).toHaveText(/Sleep timer/);
+});
+
+test('a track that answers 404 is dropped with one message', async ({ page }) => {
+  // The second and third tracks are asked of the host's 404 switch instead.
+  for (const name of ['a02.mp3', 'a03.mp3']) {
+    await page.route(`${TRACK_HOST}/tracks/${name}`, (route) => route.continue({ url: `${TRACK_HOST}/fault/404/${name}` }));
+  }
+  await openPlayer(page);
+  const message = page.getByText('An error has occurred while trying to load audio.', { exact: true });
+  await visible(page, 'Next').click();
+  await expect(message).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.getByText('NIGHT TRAIN TO ORUN', { exact: true })).toBeVisible();
+  await expect(message).toHaveCount(0, { timeout: 6_000 });
+
+  // The next failure in the same screen shows nothing new.
+  await visible(page, 'Next').click();
+  await expect(page.getByText('PAPER LANTERNS', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1_000);
+  await expect(message).toHaveCount(0);
+});
+
+test('About over the player and back restarts the task, not playing', async ({ page }) => {
+  await openPlayer(page);
+  await jumpTo(page, 'SILVER STEPS - KIRO VEL');
+  await visible(page, 'Play').click();
+  await expect.poll(async () => seconds(await elapsed(page).innerText()), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+
+  await visible(page, 'About').click();
+  await expect(page).toHaveURL(/\/about$/);
+  await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
+  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`));
+
+  await expect(page.getByText('SUN OVER THE HARBOUR', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(visible(page, 'Play')).toBeVisible();
+  await expect(elapsed(page)).toHaveText('00:00');
+  await page.waitForTimeout(1_500);
+  await expect(elapsed(page)).toHaveText('00:00');
+});

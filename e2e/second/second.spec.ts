@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Server } from 'node:http';
+import { serveWeb } from '../../tools/serveWeb';
+
+// The same engine built for another builder's configuration shows that configuration.
+const root = join(__dirname, '..', '..');
+const file = 'config/second/app.json';
+const second = JSON.parse(readFileSync(join(root, file), 'utf8')) as {
+  title: string;
+  homeRoute: string;
+  drawer: { headerTitle: string };
+  activities: { kind: string; route: string; title: string }[];
+};
+const player = second.activities.find((a) => a.kind === 'audioPlayer')!;
+const port = 8793;
+let server: Server;
+
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeAll(async () => {
+  const out = join(root, 'dist', 'web-second');
+  const env = { ...process.env, APP_CONFIG: file };
+  try {
+    execFileSync('npx', ['tsx', 'tools/genConfig.ts'], { cwd: root, env, stdio: 'pipe' });
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: root, env, stdio: 'pipe' });
+  } finally {
+    // Put the generated sources back to the configuration the rest of the suite uses.
+    execFileSync('npx', ['tsx', 'tools/genConfig.ts'], { cwd: root, stdio: 'pipe' });
+  }
+  server = await serveWeb(out, port);
+});
+
+test.afterAll(() => {
+  server?.close();
+});
+
+test('the second configuration: title, drawer, four-entry menu and its own tile sizes', async ({ page }) => {
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+  await expect(page).toHaveTitle(second.title);
+
+  // Home: three columns with tiles 1x1, 2x2, 1x2 and 3x1.
+  const grid = page.getByTestId('dashboard-grid').locator('visible=true');
+  const g = (await grid.boundingBox())!;
+  const cell = g.width / 3;
+  const want = [
+    [0, 0, 1, 1],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+    [0, 3, 3, 1],
+  ];
+  for (const [i, [x, y, w, h]] of want.entries()) {
+    const t = (await grid.getByTestId(`tile-${i}`).boundingBox())!;
+    expect(Math.abs(t.x - g.x - x! * cell)).toBeLessThanOrEqual(1);
+    expect(Math.abs(t.y - g.y - y! * cell)).toBeLessThanOrEqual(1);
+    expect(Math.abs(t.width - w! * cell)).toBeLessThanOrEqual(1);
+    expect(Math.abs(t.height - h! * cell)).toBeLessThanOrEqual(1);
+  }
+
+  // The drawer opens from its button and lists the activities.
+  await page.getByRole('button', { name: 'Open drawer' }).locator('visible=true').click();
+  await expect(page.getByText(second.drawer.headerTitle, { exact: true }).locator('visible=true').first()).toBeVisible();
+  await page.getByText(player.title, { exact: true }).locator('visible=true').last().click();
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+
+  // Four menu entries: two icons, the rest behind the overflow button.
+  const bar = page.getByTestId('app-bar').locator('visible=true');
+  await expect(bar.getByRole('button', { name: 'About', exact: true })).toBeVisible();
+  await expect(bar.getByRole('button')).toHaveCount(4); // drawer button, two entries, overflow
+  await bar.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByText('Gallery', { exact: true }).locator('visible=true')).toBeVisible();
+  await expect(page.getByText('Credits', { exact: true }).locator('visible=true')).toBeVisible();
+});

@@ -1,0 +1,39 @@
+// The local run: generate the configuration, export the web app, then serve it
+// beside the dev services on 127.0.0.1 until interrupted.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { serveWeb } from './serveWeb';
+import { DEFAULT_TRACK_HOST_PORT, startTrackHost } from './trackHost/server';
+
+const webPort = Number(process.env.WEB_PORT ?? 8081);
+const trackPort = Number(process.env.TRACK_HOST_PORT ?? DEFAULT_TRACK_HOST_PORT);
+const reuseExport = process.argv.includes('--no-export') && existsSync('dist/web/index.html');
+
+function run(cmd: string, args: string[]): void {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+async function main(): Promise<void> {
+  if (!reuseExport) {
+    run('npx', ['tsx', 'tools/genConfig.ts']);
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
+  }
+  // The sample's tracks point at the demo track host on this port.
+  const tracks = await startTrackHost({ port: trackPort });
+  const web = await serveWeb('dist/web', webPort);
+  console.log(`\nDemo track host at ${tracks.url}`);
+  console.log(`App running at http://127.0.0.1:${webPort}/  (Ctrl-C to stop)\n`);
+
+  const stop = () => {
+    web.close();
+    void tracks.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

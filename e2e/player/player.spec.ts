@@ -91,22 +91,27 @@ test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
 });
 
 test('a track that answers 404 is dropped with one message', async ({ page }) => {
-  // The second and third tracks are asked of the host's 404 switch instead.
-  for (const name of ['a02.mp3', 'a03.mp3']) {
+  // Two tracks are asked of the host's 404 switch instead.
+  for (const name of ['a02.mp3', 'a04.mp3']) {
     await page.route(`${TRACK_HOST}/tracks/${name}`, (route) => route.continue({ url: `${TRACK_HOST}/fault/404/${name}` }));
   }
   await openPlayer(page);
   const message = page.getByText('An error has occurred while trying to load audio.', { exact: true });
   await visible(page, 'Next').click();
   await expect(message).toHaveCount(1, { timeout: 10_000 });
+  // Dropped from the queue: the next track takes its place, paused.
   await expect(page.getByText('NIGHT TRAIN TO ORUN', { exact: true })).toBeVisible();
+  await expect(visible(page, 'Play')).toBeVisible();
   await expect(message).toHaveCount(0, { timeout: 6_000 });
 
   // The next failure in the same screen shows nothing new.
   await visible(page, 'Next').click();
-  await expect(page.getByText('PAPER LANTERNS', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('SALT AND HONEY', { exact: true })).toBeVisible({ timeout: 10_000 });
   await page.waitForTimeout(1_000);
   await expect(message).toHaveCount(0);
+  await visible(page, 'Track list').click();
+  await expect(page.getByRole('button', { name: 'PAPER LANTERNS - KIRO VEL & ANSA MIREAU', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'GLASS RIVER - KIRO VEL', exact: true })).toHaveCount(0);
 });
 
 test('About over the player and back restarts the task, not playing', async ({ page }) => {

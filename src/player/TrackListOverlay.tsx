@@ -47,8 +47,7 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
     <View
       pointerEvents={shown ? 'box-none' : 'none'}
       style={[StyleSheet.absoluteFill, styles.centre]}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
     >
       <View testID="track-list-overlay" style={[styles.clip, { height: height * factor }]}>
         <View style={{ height, backgroundColor: argbToCss(scheme.background) }}>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import type { PlaybackStatus } from '../engine/types';
 import { GlyphIcon } from '../ui/GlyphIcon';
@@ -100,15 +100,31 @@ export function PlayPauseButton() {
   );
 }
 
-/** The ring spins until a task is known to be past connecting. */
+/** The ring spins until a task is known to be past connecting; then it is a full, still circle. */
 function ProgressRing() {
   const { bridge, theme } = usePlayerScope();
   const status = useObservable<PlaybackStatus | undefined>(bridge.statusUpdates, undefined);
+  const spinning = ringSpins(status);
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!spinning) return undefined;
+    turn.setValue(0);
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }));
+    loop.start();
+    return () => loop.stop();
+  }, [spinning, turn]);
+
   const color = argbToCss(theme.colorScheme.primary);
-  return ringSpins(status) ? (
-    <ActivityIndicator testID="play-ring-spinning" size={50} color={color} style={styles.ring} />
-  ) : (
-    <View testID="play-ring-full" pointerEvents="none" style={[styles.ring, styles.fullRing, { borderColor: color }]} />
+  if (!spinning) {
+    return <View testID="play-ring-full" pointerEvents="none" style={[styles.ring, { borderColor: color }]} />;
+  }
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="play-ring-spinning"
+      pointerEvents="none"
+      style={[styles.ring, styles.arc, { borderTopColor: color, borderRightColor: color, transform: [{ rotate }] }]}
+    />
   );
 }
 
@@ -152,6 +168,6 @@ export function TransportRow() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   playBox: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', width: 50, height: 50 },
-  fullRing: { borderRadius: 25, borderWidth: 2 },
+  ring: { position: 'absolute', width: 50, height: 50, borderRadius: 25, borderWidth: 2 },
+  arc: { borderColor: 'transparent' },
 });

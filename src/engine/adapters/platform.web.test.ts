@@ -7,7 +7,7 @@ import { WebAudioEngine } from './webAudioEngine';
 /** Just enough of an audio element for the engine to be built and pointed at a source. */
 function idleElement(): HTMLAudioElement {
   const element = new EventTarget() as unknown as HTMLAudioElement & { preload: string };
-  Object.assign(element, { preload: '', load: () => undefined, pause: () => undefined, hasAttribute: () => false, removeAttribute: () => undefined });
+  Object.assign(element, { preload: '', currentTime: 0, buffered: { length: 0 }, load: () => undefined, pause: () => undefined, hasAttribute: () => false, removeAttribute: () => undefined });
   return element;
 }
 

@@ -114,6 +114,21 @@ describe('transport row', () => {
     expect(screen.getByText('Beta')).toBeTruthy();
   });
 
+  it('spins the ring around play while no task is past connecting, and holds it full after', async () => {
+    const playback = createTestPlayback();
+    playback.media.setBehaviour(A, { durationMs: 10_000, loadMs: 1_000 });
+    const { routes, bridge } = await renderPlayer([networkTrack(A, 'Alpha')], playback);
+    expect(screen.getByTestId('play-ring-spinning')).toBeTruthy();
+    await elapse(playback, 1_100);
+    expect(screen.getByTestId('play-ring-full')).toBeTruthy();
+    act(() => routes.update(['home', PLAYER_ROUTE_KEY, 'about']));
+    await act(async () => {
+      await bridge.requestStop();
+    });
+    await settle(playback);
+    expect(screen.getByTestId('play-ring-spinning')).toBeTruthy();
+  });
+
   it('disables both skip buttons on a one-item queue', async () => {
     await renderPlayer([networkTrack(A, 'Alpha')]);
     expect([isDisabled('Previous'), isDisabled('Next')]).toEqual([true, true]);

@@ -9,6 +9,8 @@ import type { AppConfig } from '../core/config/types';
 import { guardedHandler } from '../core/startup/guardedZone';
 import { argbToCss } from '../core/theme/colors';
 import { debugLog } from '../platform/debugLog';
+import { bindAppLifecycle } from '../engine/adapters/platform';
+import { getPlayerBridge } from '../engine/runtime';
 import type { PreferencesPort } from '../platform/ports';
 import { asyncStoragePreferences } from '../platform/preferences';
 import { useAppFonts } from '../ui/fonts';
@@ -50,6 +52,9 @@ export function AppFrame({ config, openPreferences = defaultOpenPreferences }: A
       debugLog,
     }).catch(guardedHandler());
   }, [openPreferences]);
+
+  // The player bridge is connected while the app is in the foreground; playback goes on in the background.
+  useEffect(() => bindAppLifecycle(getPlayerBridge(), debugLog), []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';

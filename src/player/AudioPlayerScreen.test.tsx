@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { TrackSource } from '../core/config/types';
 import { createChannel } from '../engine/channel';
 import { PlayerBridge } from '../engine/playerBridge';
@@ -217,6 +217,23 @@ describe('route events', () => {
     await settle(playback);
     expect(bridge.currentItem?.id).toBe(A);
     expect(bridge.status.playing).toBe(false);
+  });
+
+  it('menus and sheets opened over the player neither stop nor restart the task', async () => {
+    const { playback, host } = await renderPlayer();
+    fireEvent.press(screen.getByLabelText('Play'));
+    await settle(playback);
+    const task = host.currentTask;
+    fireEvent.press(screen.getByLabelText('Change playback speed'));
+    await elapse(playback, 300);
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    await elapse(playback, 300);
+    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    await elapse(playback, 300);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await elapse(playback, 300);
+    expect(host.currentTask).toBe(task);
+    expect(playback.runtime.bridge.status.playing).toBe(true);
   });
 
   it('stops listening to routes once disposed', async () => {
@@ -503,7 +520,6 @@ describe('artwork area', () => {
     const style = Object.assign({}, ...[box.props.style].flat(3).filter(Boolean)) as { width?: number };
     // The test renderer's window is 750 wide.
     expect(style.width).toBeCloseTo(750 / 1.3, 5);
-    void within;
   });
 });
 

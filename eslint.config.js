@@ -23,6 +23,12 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Expo config plugins run in node as CommonJS.
+    files: ['plugins/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', 'src/ui/**', 'src/**/adapters/**', 'src/**/*.native.ts', 'src/**/*.android.ts', 'src/**/*.web.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformImports] },

@@ -52,6 +52,20 @@ describe('starting the task', () => {
     expect(h.bridge.running).toBe(false);
   });
 
+  it('has no running value until the service has answered, then follows start and stop', async () => {
+    const h = new Harness();
+    const seen: boolean[] = [];
+    h.bridge.runningUpdates.subscribe((v) => seen.push(v));
+    await drain();
+    expect(seen).toEqual([]);
+    await h.bridge.connect();
+    expect(seen).toEqual([false]);
+    await h.start([A]);
+    await h.bridge.requestStop();
+    await drain();
+    expect(seen).toEqual([false, true, false]);
+  });
+
   it('sendCustomAction fails when no task receives it', async () => {
     const h = new Harness();
     await h.bridge.connect();

@@ -1,6 +1,6 @@
 // The screens' only way to the background audio task: commands go out over the
 // channel, reports come back and are held as the latest value of each stream.
-import { BehaviorSubject, Observable, ReplaySubject, Subject, asyncScheduler, interval, merge, share, switchMap, map, distinctUntilChanged } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, asyncScheduler, interval, merge, share, switchMap, map, distinctUntilChanged, filter } from 'rxjs';
 import type { SchedulerLike } from 'rxjs';
 import type { ChannelEnd } from './channel';
 import type { MediaSessionOptions } from './ports';
@@ -51,7 +51,8 @@ export class PlayerBridge {
   private readonly status$: BehaviorSubject<PlaybackStatus>;
   private readonly item$ = new BehaviorSubject<QueueItem | null>(null);
   private readonly queue$ = new BehaviorSubject<readonly QueueItem[] | null>(null);
-  private readonly running$ = new BehaviorSubject<boolean>(false);
+  // No value until the service has first answered whether a task runs.
+  private readonly running$ = new BehaviorSubject<boolean | undefined>(undefined);
   private readonly custom$ = new Subject<unknown>();
   private readonly seekTarget$ = new BehaviorSubject<number | null>(null);
 
@@ -82,7 +83,7 @@ export class PlayerBridge {
     this.statusUpdates = this.status$.asObservable();
     this.currentItemUpdates = this.item$.asObservable();
     this.queueUpdates = this.queue$.asObservable();
-    this.runningUpdates = this.running$.asObservable();
+    this.runningUpdates = this.running$.pipe(filter((value): value is boolean => value !== undefined));
     this.customEvents = this.custom$.asObservable();
     this.positionUpdates = this.buildPositionUpdates();
     this.channel.onMessage((message) => this.receive(message));
@@ -98,7 +99,7 @@ export class PlayerBridge {
     return this.queue$.value;
   }
   get running(): boolean {
-    return this.running$.value;
+    return this.running$.value === true;
   }
   get isConnected(): boolean {
     return this.connected;
@@ -145,7 +146,7 @@ export class PlayerBridge {
     return this.withLock(async () => {
       if (!this.connected && !this.suspended) await this.doConnect();
       if (!this.connected) throw new Error(NOT_CONNECTED);
-      if (this.running$.value) return false;
+      if (this.running$.value === true) return false;
       this.ignoreStatus = false;
       this.running$.next(true);
       let answer: boolean;
@@ -207,7 +208,10 @@ export class PlayerBridge {
     this.listening = true;
     await this.call({ name: 'clientConnected' });
     const running = (await this.call({ name: 'isRunning' })) === true;
-    if (running !== this.running$.value) {
+    if (this.running$.value === undefined) {
+      this.ignoreStatus = !running;
+      this.running$.next(running);
+    } else if (running !== this.running$.value) {
       // The task may have ended while we were away and its stopped report was lost.
       if (running) {
         this.ignoreStatus = false;

@@ -539,10 +539,15 @@ describe('activity definition', () => {
 
 describe('a task that does not answer', () => {
   it('leaves the screen usable while every request is still pending', async () => {
-    // A service side that receives the requests and never answers one.
+    // A service side that answers the connection handshake and then never answers a request.
     const channel = createChannel();
     const received: string[] = [];
-    channel.service.onMessage((m) => received.push(m.command.name));
+    channel.service.onMessage((m) => {
+      received.push(m.command.name);
+      if (m.command.name === 'clientConnected' || m.command.name === 'isRunning') {
+        channel.service.send({ type: 'response', id: m.id, ok: true, value: m.command.name === 'isRunning' ? false : null });
+      }
+    });
     const bridge = new PlayerBridge({ channel: channel.client });
     render(
       <PlayerTestHost bridge={bridge}>

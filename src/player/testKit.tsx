@@ -1,7 +1,7 @@
 // Test wiring for the player: a real bridge, service host and task over the
 // simulated engine, and the providers the screen finds above it in the app.
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { AppConfig, AudioPlayerActivityConfig, TrackSource } from '../core/config/types';
@@ -86,6 +86,10 @@ interface HostProps {
 
 /** What the app frame provides above an activity screen. */
 export function PlayerTestHost({ bridge, routeObserver, children }: HostProps) {
+  // The app frame connects the bridge when the UI is created.
+  useEffect(() => {
+    bridge.connect().catch(() => undefined);
+  }, [bridge]);
   const [ownObserver] = useState(() => new RouteObserver());
   const [config] = useState(() => ({ theme: testTheme }) as unknown as AppConfig);
   return (

@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import type { ReactNode } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
+import { BackHandler, ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DecorationImageRef } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
@@ -117,6 +117,26 @@ export function ActivityAppBar(props: ActivityAppBarProps) {
   );
 }
 
+/** Where the popup sits inside the portal layer; null until both the layer and the button are measured. */
+interface PopupPlacement {
+  readonly top: number;
+  readonly right: number;
+  readonly maxHeight: number;
+}
+
+/** The popup's top is this far below the top of the button that opens it. */
+const POPUP_OFFSET = 50;
+/** Smallest gap kept between the popup and the edges of the screen. */
+const SCREEN_INDENT = 8;
+
+/**
+ * The overflow button and the popup listing the entries that did not fit as icons.
+ *
+ * The popup is drawn here rather than with Paper's Menu: that Menu plays a closing animation when it
+ * mounts and, once the animation ends, unmounts its content unconditionally. An overflow button
+ * pressed within that animation (right after the screen appeared) set visible, saw the content
+ * mounted, then removed again, and the menu never showed.
+ */
 function OverflowMenu({
   theme,
   entries,
@@ -129,38 +149,127 @@ function OverflowMenu({
   readonly run: (view: MenuEntryView) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const [placement, setPlacement] = useState<PopupPlacement | null>(null);
+  const anchorRef = useRef<View>(null);
+  const layerRef = useRef<View>(null);
+  const firstRowRef = useRef<View>(null);
+
+  const dismiss = useCallback(() => {
+    setOpen(false);
+    if (Platform.OS === 'web') anchorRef.current?.focus();
+  }, []);
+
+  const openMenu = () => {
+    setPlacement(null);
+    setOpen(true);
+  };
+
+  // Both rectangles are measured in the same coordinate space, so the popup lands below the button
+  // wherever the portal layer sits on the screen.
+  const place = useCallback(() => {
+    const layer = layerRef.current;
+    const anchor = anchorRef.current;
+    if (layer === null || anchor === null) return;
+    layer.measureInWindow((lx, ly, lw, lh) => {
+      anchor.measureInWindow((ax, ay, aw) => {
+        const top = Math.max(SCREEN_INDENT, ay - ly) + POPUP_OFFSET;
+        setPlacement({
+          top,
+          right: Math.max(SCREEN_INDENT, lx + lw - (ax + aw)),
+          maxHeight: Math.max(0, lh - top - SCREEN_INDENT),
+        });
+      });
+    });
+  }, []);
+
+  // The back key (and Escape on the web) closes the popup and is not passed on.
+  useEffect(() => {
+    if (!open) return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss();
+      return true;
+    });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') dismiss();
+    };
+    const web = Platform.OS === 'web' && typeof document !== 'undefined';
+    if (web) document.addEventListener('keydown', onKey);
+    return () => {
+      back.remove();
+      if (web) document.removeEventListener('keydown', onKey);
+    };
+  }, [open, dismiss]);
+
+  const placed = placement !== null;
+  useEffect(() => {
+    if (open && placed && Platform.OS === 'web') firstRowRef.current?.focus();
+  }, [open, placed]);
+
+  const rowText = nativeTextStyle(theme.textStyles.subtitle1);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <ToolbarButton label="More options" onPress={() => setOpen(true)}>
-          <MaterialGlyph codePoint={GLYPH_MORE} color={iconColor} size={24} opacity={1} />
-        </ToolbarButton>
-      }
-      anchorPosition="top"
-      style={styles.menu}
-      contentStyle={{ backgroundColor: argbToCss(theme.colorScheme.background) }}
-    >
-      {entries.map((view, i) => (
-        <Menu.Item
-          key={menuEntryKey(view, i)}
-          title={menuEntryLabel(view)}
-          titleStyle={nativeTextStyle(theme.textStyles.subtitle1)}
-          accessibilityLabel={menuEntryLabel(view)}
-          onPress={() => {
-            setOpen(false);
-            run(view);
-          }}
-        />
-      ))}
-    </Menu>
+    <>
+      <ToolbarButton ref={anchorRef} label="More options" onPress={openMenu}>
+        <MaterialGlyph codePoint={GLYPH_MORE} color={iconColor} size={24} opacity={1} />
+      </ToolbarButton>
+      {open ? (
+        <Portal>
+          <View ref={layerRef} collapsable={false} pointerEvents="box-none" style={StyleSheet.absoluteFill} onLayout={place}>
+            <Pressable accessibilityLabel="Close menu" accessibilityRole="button" onPress={dismiss} style={styles.backdrop} />
+            <Surface
+              testID="overflow-menu"
+              accessibilityRole="menu"
+              elevation={2}
+              style={[
+                styles.popup,
+                { backgroundColor: argbToCss(theme.colorScheme.background) },
+                placement ?? styles.unplaced,
+              ]}
+            >
+              <ScrollView bounces={false}>
+                {entries.map((view, i) => {
+                  const label = menuEntryLabel(view);
+                  return (
+                    <Pressable
+                      key={menuEntryKey(view, i)}
+                      ref={i === 0 ? firstRowRef : undefined}
+                      accessibilityRole="menuitem"
+                      accessibilityLabel={label}
+                      onPress={() => {
+                        setOpen(false);
+                        run(view);
+                      }}
+                      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+                      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+                    >
+                      <Text numberOfLines={1} style={rowText}>
+                        {label}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+            </Surface>
+          </View>
+        </Portal>
+      ) : null}
+    </>
   );
 }
 
-function ToolbarButton({ label, onPress, children }: { readonly label: string; readonly onPress: () => void; readonly children: ReactNode }) {
+function ToolbarButton({
+  label,
+  onPress,
+  children,
+  ref,
+}: {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly children: ReactNode;
+  readonly ref?: Ref<View>;
+}) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -190,5 +299,9 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   titleNoLeading: { paddingLeft: 12 },
   button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
-  menu: { marginTop: 50 },
+  backdrop: { ...StyleSheet.absoluteFill, cursor: 'auto' },
+  popup: { position: 'absolute', borderRadius: 4, paddingVertical: 8, minWidth: 112, maxWidth: 280 },
+  unplaced: { top: 0, right: 0, opacity: 0 },
+  row: { height: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  rowPressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
 });

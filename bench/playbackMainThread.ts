@@ -29,7 +29,7 @@ async function measure(browser: Browser, page: Page): Promise<Sample> {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   const before = await read();
   const start = Date.now();
   await page.waitForTimeout(seconds * 1000);

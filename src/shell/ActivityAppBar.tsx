@@ -132,10 +132,10 @@ const SCREEN_INDENT = 8;
 /**
  * The overflow button and the popup listing the entries that did not fit as icons.
  *
- * The popup is drawn here rather than with Paper's Menu: that Menu plays a closing animation when it
- * mounts and, once the animation ends, unmounts its content unconditionally. An overflow button
- * pressed within that animation (right after the screen appeared) set visible, saw the content
- * mounted, then removed again, and the menu never showed.
+ * The popup is drawn here rather than with Paper's Menu: that Menu runs its closing animation when it
+ * mounts and, when the animation ends, unmounts its content whatever `visible` is by then. A press
+ * during those first 250 ms (a click right after the screen appeared) mounted the rows, the
+ * animation's end removed them again, and the menu stayed shut although `visible` was true.
  */
 function OverflowMenu({
   theme,
@@ -216,7 +216,6 @@ function OverflowMenu({
           <View ref={layerRef} collapsable={false} pointerEvents="box-none" style={StyleSheet.absoluteFill} onLayout={place}>
             <Pressable accessibilityLabel="Close menu" accessibilityRole="button" onPress={dismiss} style={styles.backdrop} />
             <Surface
-              testID="overflow-menu"
               accessibilityRole="menu"
               elevation={2}
               style={[
@@ -300,8 +299,8 @@ const styles = StyleSheet.create({
   titleNoLeading: { paddingLeft: 12 },
   button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, cursor: 'auto' },
-  popup: { position: 'absolute', borderRadius: 4, paddingVertical: 8, minWidth: 112, maxWidth: 280 },
+  popup: { position: 'absolute', borderRadius: 4, paddingVertical: 8 },
   unplaced: { top: 0, right: 0, opacity: 0 },
-  row: { height: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  row: { height: 48, minWidth: 128, maxWidth: 280, justifyContent: 'center', paddingLeft: 16, paddingRight: 12 },
   rowPressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
 });

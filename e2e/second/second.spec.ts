@@ -72,6 +72,7 @@ test('the second configuration: title, drawer, four-entry menu and its own tile 
   await expect(bar.getByRole('button', { name: 'About', exact: true })).toBeVisible();
   await expect(bar.getByRole('button')).toHaveCount(4); // drawer button, two entries, overflow
   await bar.getByRole('button', { name: 'More options' }).click();
-  await expect(page.getByText('Gallery', { exact: true }).locator('visible=true')).toBeVisible();
-  await expect(page.getByText('Credits', { exact: true }).locator('visible=true')).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Gallery', exact: true })).toBeVisible();
+  await page.getByRole('menuitem', { name: 'Credits', exact: true }).click();
+  await expect(page).toHaveURL(/\/about$/);
 });

@@ -1,7 +1,7 @@
 // Seams between the playback core and the platform: the audio engine the task
 // drives, and the media session (notification, lock screen) the service shows.
 import type { Observable } from 'rxjs';
-import type { QueueItem, MediaControl, ProcessingState, SystemAction } from './types';
+import type { QueueItem, TaskStatus } from './types';
 
 export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 export type LoopMode = 'off' | 'one';
@@ -126,15 +126,8 @@ export interface MediaSessionOptions {
   readonly rewindIntervalMs: number;
 }
 
-export interface MediaSessionState {
-  readonly controls: readonly MediaControl[];
-  readonly systemActions: readonly SystemAction[];
-  readonly compactPositions: readonly number[];
-  readonly processing: ProcessingState;
-  readonly playing: boolean;
-  readonly position: number;
-  readonly bufferedPosition: number;
-  readonly speed: number;
+/** What the notification shows: the task's status as the service stamped it. */
+export interface MediaSessionState extends TaskStatus {
   readonly updatedAt: number;
 }
 

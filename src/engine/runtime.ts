@@ -1,5 +1,5 @@
 // The process-wide playback runtime, wired to this platform's engine and media session.
-import { createPlatformEngine, createPlatformMediaSession, isAndroidPlatform } from './adapters/platform';
+import { createPlatformEngine, createPlatformMediaSession, isAndroid } from './adapters/platform';
 import type { PlayerBridge } from './playerBridge';
 import { createPlaybackRuntime } from './playbackRuntime';
 import type { PlaybackRuntime } from './playbackRuntime';
@@ -14,7 +14,7 @@ export function getPlaybackRuntime(): PlaybackRuntime {
   runtime ??= createPlaybackRuntime({
     engineFactory: createPlatformEngine,
     mediaSession: createPlatformMediaSession(),
-    isAndroid: isAndroidPlatform,
+    isAndroid,
   });
   return runtime;
 }

@@ -19,7 +19,6 @@ export function createPlatformMediaSession(): MediaSessionPort {
 }
 
 export const isAndroid = Platform.OS === 'android';
-export const isAndroidPlatform = isAndroid;
 
 export function bindAppLifecycle(bridge: LifecycleBridge, log?: (line: string) => void): () => void {
   return followAppState(bridge, log);
@@ -34,7 +33,6 @@ export const platformPlayback = {
   createPlatformEngine,
   createPlatformMediaSession,
   isAndroid,
-  isAndroidPlatform,
   bindAppLifecycle,
   registerPlaybackService,
 } satisfies PlatformPlayback;

@@ -13,8 +13,6 @@ export interface PlatformPlayback {
   readonly createPlatformEngine: () => AudioEngine;
   readonly createPlatformMediaSession: () => MediaSessionPort;
   readonly isAndroid: boolean;
-  /** Same flag, under the name the runtime reads. */
-  readonly isAndroidPlatform: boolean;
   /** Connects now when the app is in front, then follows it; returns the unsubscribe function. */
   readonly bindAppLifecycle: (bridge: LifecycleBridge, log?: (line: string) => void) => () => void;
   /** Registers the background playback service; call once at app start, before anything plays. */
@@ -33,7 +31,6 @@ export function createPlatformMediaSession(): MediaSessionPort {
 }
 
 export const isAndroid = false;
-export const isAndroidPlatform = isAndroid;
 
 /** Without an app lifecycle the process counts as always in front. */
 export function bindAppLifecycle(bridge: LifecycleBridge, log: (line: string) => void = () => undefined): () => void {
@@ -48,7 +45,6 @@ export const platformPlayback = {
   createPlatformEngine,
   createPlatformMediaSession,
   isAndroid,
-  isAndroidPlatform,
   bindAppLifecycle,
   registerPlaybackService,
 } satisfies PlatformPlayback;

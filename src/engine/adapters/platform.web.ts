@@ -24,7 +24,6 @@ export function createPlatformMediaSession(): MediaSessionPort {
 }
 
 export const isAndroid = false;
-export const isAndroidPlatform = isAndroid;
 
 export function bindAppLifecycle(bridge: LifecycleBridge, log?: (line: string) => void): () => void {
   return followAppState(bridge, log);
@@ -37,7 +36,6 @@ export const platformPlayback = {
   createPlatformEngine,
   createPlatformMediaSession,
   isAndroid,
-  isAndroidPlatform,
   bindAppLifecycle,
   registerPlaybackService,
 } satisfies PlatformPlayback;

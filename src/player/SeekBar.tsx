@@ -1,6 +1,6 @@
-import Slider from '@react-native-community/slider';
-import { useMemo, useReducer, useState } from 'react';
+import { memo, useCallback, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import { argbToCss } from '../core/theme/colors';
 import { nativeTextStyle } from '../ui/fonts';
 import { useObservable } from '../ui/useObservable';
@@ -8,10 +8,38 @@ import { usePlayerScope } from './playerScope';
 import { seekBarSnapshots } from './playerStreams';
 import type { SeekBarSnapshot } from './playerStreams';
 import { SeekBarModel } from './seekBarModel';
+import { SeekSlider } from './SeekSlider';
 
 export const SEEK_LABEL = 'Seek';
 
+interface TimeLabelProps {
+  readonly testID: string;
+  readonly text: string;
+  readonly style: StyleProp<TextStyle>;
+}
+
+/** Re-renders only when its text changes (about once a second while playing). */
+const TimeLabel = memo(function TimeLabel({ testID, text, style }: TimeLabelProps) {
+  return (
+    <Text testID={testID} style={style}>
+      {text}
+    </Text>
+  );
+});
+
 export function SeekBar() {
+  return (
+    <View style={styles.bar}>
+      <SeekBarControls />
+    </View>
+  );
+}
+
+/**
+ * The parts that follow the position, without a view of their own: a position tick
+ * re-renders this, the slider (a new value) and nothing else.
+ */
+function SeekBarControls() {
   const { bridge, theme } = usePlayerScope();
   const snapshots = useMemo(() => seekBarSnapshots(bridge), [bridge]);
   const snapshot = useObservable<SeekBarSnapshot | undefined>(snapshots, undefined);
@@ -23,41 +51,42 @@ export function SeekBar() {
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // Everything but the numbers is built once per theme: a position tick only changes values.
+  const captionStyle = theme.textStyles.caption;
+  const labelStyles = useMemo(() => {
+    const caption = nativeTextStyle(captionStyle);
+    return { elapsed: [caption, styles.elapsed], remaining: [caption, styles.remaining] };
+  }, [captionStyle]);
+  const primaryArgb = theme.colorScheme.primary;
+  const primary = useMemo(() => argbToCss(primaryArgb), [primaryArgb]);
+  const onValueChange = useCallback(
+    (v: number) => {
+      model.changed(v);
+      rebuild();
+    },
+    [model],
+  );
+  const onSlidingComplete = useCallback((v: number) => model.changeEnded(v), [model]);
+
   const duration = snapshot?.item?.duration ?? 0;
   const position = snapshot?.position ?? 0;
   const view = model.build(duration, position);
-  const caption = nativeTextStyle(theme.textStyles.caption);
-  const scheme = theme.colorScheme;
 
   return (
-    <View style={styles.bar}>
-      <Slider
+    <>
+      <SeekSlider
         accessibilityLabel={SEEK_LABEL}
         style={styles.slider}
-        minimumValue={0}
         maximumValue={view.max}
-        // The web slider insists on a non-empty limit range even when the range itself is 0..0.
-        lowerLimit={0}
-        upperLimit={Math.max(view.max, 1)}
         value={view.value}
-        step={0}
-        minimumTrackTintColor={argbToCss(scheme.primary)}
-        thumbTintColor={argbToCss(scheme.primary)}
-        onValueChange={(v: number) => {
-          model.changed(v);
-          rebuild();
-        }}
-        onSlidingComplete={(v: number) => {
-          model.changeEnded(v);
-        }}
+        minimumTrackTintColor={primary}
+        thumbTintColor={primary}
+        onValueChange={onValueChange}
+        onSlidingComplete={onSlidingComplete}
       />
-      <Text testID="seek-elapsed" style={[caption, styles.elapsed]}>
-        {view.elapsed}
-      </Text>
-      <Text testID="seek-remaining" style={[caption, styles.remaining]}>
-        {view.remaining}
-      </Text>
-    </View>
+      <TimeLabel testID="seek-elapsed" style={labelStyles.elapsed} text={view.elapsed} />
+      <TimeLabel testID="seek-remaining" style={labelStyles.remaining} text={view.remaining} />
+    </>
   );
 }
 

@@ -1,6 +1,8 @@
 // Main-thread cost of playback: the app's player screen playing a track against a bare page
 // that plays the same file with a plain <audio> element, measured side by side in one run.
-// Usage: npx tsx bench/playbackMainThread.ts [seconds]   (needs a web export in dist/web)
+// Usage: npx tsx bench/playbackMainThread.ts [seconds] [track number]   (needs a web export in dist/web)
+// The seek bar's position ticker runs at the item's duration / 800 (16..200 ms), so the
+// track's length matters: the first track of the sample is a 2.6 s clip, the 12th is 20 s.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -8,6 +10,7 @@ import { startTrackHost } from '../tools/trackHost/server';
 import { serveWeb } from '../tools/serveWeb';
 
 const seconds = Number(process.argv[2] ?? process.env.BENCH_SECONDS ?? 30);
+const trackIndex = Number(process.argv[3] ?? 1) - 1;
 const webPort = 8792;
 
 interface Sample {
@@ -21,7 +24,10 @@ function chromiumPath(): string {
 
 type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } };
 
-/** Plays for `seconds` and reads main-thread task time (CDP metrics) and the longest task (trace). */
+/**
+ * Plays for `seconds` reading main-thread task time (CDP metrics), then traces a further
+ * window for the longest task: tracing has a cost of its own, so the two do not overlap.
+ */
 async function measure(browser: Browser, page: Page): Promise<Sample> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -29,12 +35,14 @@ async function measure(browser: Browser, page: Page): Promise<Sample> {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   const before = await read();
   const start = Date.now();
   await page.waitForTimeout(seconds * 1000);
   const after = await read();
   const elapsed = (Date.now() - start) / 1000;
+
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  await page.waitForTimeout(Math.min(seconds, 10) * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const mainThreads = new Set(
     trace.traceEvents
@@ -57,11 +65,11 @@ async function assertPlaying(page: Page, read: () => Promise<number>) {
 async function main() {
   if (!existsSync('dist/web/index.html')) throw new Error('No web export: run npm run export:web first');
   const config = JSON.parse(readFileSync(process.env.APP_CONFIG ?? 'config/sample/app.json', 'utf8')) as {
-    activities: { kind: string; route: string; tracks?: { location: string }[] }[];
+    activities: { kind: string; route: string; tracks?: { location: string; title: string; artist: string }[] }[];
   };
   const player = config.activities.find((a) => a.kind === 'audioPlayer');
-  const firstTrack = player?.tracks?.[0]?.location;
-  if (!player || !firstTrack) throw new Error('the configuration has no audio player with tracks');
+  const track = player?.tracks?.[trackIndex];
+  if (!player || !track) throw new Error(`the configuration has no audio player with a track #${trackIndex + 1}`);
 
   const host = await startTrackHost();
   const web = await serveWeb('dist/web', webPort);
@@ -72,7 +80,7 @@ async function main() {
   try {
     // Baseline: the same file in a plain <audio> element.
     const bare = await browser.newPage();
-    await bare.setContent(`<audio id="a" src="${firstTrack}" loop></audio>`);
+    await bare.setContent(`<audio id="a" src="${track.location}" loop></audio>`);
     await bare.evaluate(() => (document.getElementById('a') as HTMLAudioElement).play());
     await assertPlaying(bare, () => bare.evaluate(() => (document.getElementById('a') as HTMLAudioElement).currentTime));
     const baseline = await measure(browser, bare);
@@ -91,6 +99,9 @@ async function main() {
     });
     await app.goto(`http://127.0.0.1:${webPort}${player.route}`);
     await app.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+    await app.getByRole('button', { name: 'Track list', exact: true }).locator('visible=true').click({ timeout: 20_000 });
+    await app.getByRole('button', { name: `${track.title} - ${track.artist}`, exact: true }).click();
+    await app.getByRole('button', { name: 'Track list', exact: true }).locator('visible=true').click();
     await app.getByRole('button', { name: 'Play', exact: true }).locator('visible=true').click({ timeout: 20_000 });
     await app.getByRole('button', { name: 'Pause', exact: true }).locator('visible=true').waitFor({ timeout: 20_000 });
     await app.getByRole('button', { name: 'Repeat', exact: true }).locator('visible=true').click();
@@ -104,7 +115,7 @@ async function main() {
 
     const row = (name: string, s: Sample) =>
       `${name.padEnd(14)} ${s.mainThreadMsPerMinute.toFixed(0).padStart(8)} ms/min   longest task ${s.longestTaskMs.toFixed(1)} ms`;
-    console.log(`playback main-thread time over ${seconds} s of playback`);
+    console.log(`playback main-thread time over ${seconds} s of playback of "${track.title}" (${track.location})`);
     console.log(row('bare <audio>', baseline));
     console.log(row('player screen', measured));
     console.log(

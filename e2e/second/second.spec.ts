@@ -40,7 +40,9 @@ test.afterAll(() => {
 
 test('the second configuration: title, drawer, four-entry menu and its own tile sizes', async ({ page }) => {
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  await ok.click({ timeout: 20_000 });
+  await expect(ok).toBeHidden();
   await expect(page).toHaveTitle(second.title);
 
   // Home: three columns with tiles 1x1, 2x2, 1x2 and 3x1.
@@ -60,6 +62,24 @@ test('the second configuration: title, drawer, four-entry menu and its own tile 
     expect(Math.abs(t.width - w! * cell)).toBeLessThanOrEqual(1);
     expect(Math.abs(t.height - h! * cell)).toBeLessThanOrEqual(1);
   }
+
+  // A drag from the leading edge opens the drawer; closed, its rows are hidden from assistive technology.
+  const drawerAbout = page.getByTestId('drawer').getByRole('button', { name: 'About', exact: true }).first();
+  await expect(drawerAbout).toHaveCount(0);
+  await page.mouse.move(3, 500);
+  await page.mouse.down();
+  await page.mouse.move(60, 502, { steps: 5 });
+  await page.mouse.move(160, 505, { steps: 5 });
+  await page.mouse.up();
+  await expect(drawerAbout).toBeVisible();
+  await page.getByLabel('Close drawer', { exact: true }).click({ position: { x: 370, y: 400 } });
+  await expect(drawerAbout).toHaveCount(0);
+
+  // A tap on a tile right at the edge still reaches the tile (the edge gesture takes drags only).
+  await page.mouse.click(4, g.y + cell / 2);
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${second.homeRoute}$|/$`));
 
   // The drawer opens from its button and lists the activities.
   await page.getByRole('button', { name: 'Open drawer' }).locator('visible=true').click();

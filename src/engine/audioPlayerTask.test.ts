@@ -127,7 +127,10 @@ describe('skipping', () => {
     await h.step();
     expect(h.bridge.currentItem?.id).toBe(C.id);
     expect(h.bridge.status.playing).toBe(false);
-    await expect(h.bridge.sendCustomAction('seekToTrack', 7)).rejects.toThrow(/no queue position/);
+    // A stale position (the queue shrank meanwhile) changes nothing and is not a failed request.
+    await expect(h.bridge.sendCustomAction('seekToTrack', 7)).resolves.toBeUndefined();
+    await h.step();
+    expect(h.bridge.currentItem?.id).toBe(C.id);
   });
 });
 
@@ -292,6 +295,7 @@ describe('track errors', () => {
     expect(h.customEvents).toEqual(['TrackErrorEvent']);
     h.engine.injectError(new PlatformErrorReport('X', 'A fails too'));
     await h.step();
+    expect(h.customEvents).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
     expect(h.bridge.running).toBe(false);
     expect(h.media.clock.pendingTimers).toBe(0);
   });

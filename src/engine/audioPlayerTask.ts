@@ -256,8 +256,10 @@ export class AudioPlayerTask {
     if (this.stopped) return;
     switch (name) {
       case 'seekToTrack': {
+        // A stale row (the queue shrank after a track error) is not a failed request: nothing happens.
         if (typeof argument !== 'number' || !Number.isInteger(argument) || argument < 0 || argument >= this.queue.length) {
-          throw new RangeError(`seekToTrack: no queue position ${String(argument)}`);
+          this.log(`seekToTrack: no queue position ${String(argument)}`);
+          return;
         }
         try {
           await this.player.seek(0, argument);
@@ -290,6 +292,8 @@ export class AudioPlayerTask {
     let items = without(this.queue, index);
     for (;;) {
       if (items.length === 0) {
+        // Nothing playable is left: the screens still hear of the dropped track, then the task ends.
+        await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
         await this.stop();
         return;
       }

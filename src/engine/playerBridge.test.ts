@@ -66,6 +66,15 @@ describe('starting the task', () => {
     expect(seen).toEqual([false, true, false]);
   });
 
+  it('a custom action whose argument cannot be copied fails at once and leaves nothing pending', async () => {
+    const h = new Harness();
+    await h.start([A]);
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    await expect(h.bridge.sendCustomAction('seekToTrack', circular)).rejects.toThrow();
+    expect(h.bridge.pendingRequests).toBe(0);
+  });
+
   it('sendCustomAction fails when no task receives it', async () => {
     const h = new Harness();
     await h.bridge.connect();

@@ -233,7 +233,13 @@ export class PlayerBridge {
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.channel.send({ type: 'request', id, command });
+      try {
+        this.channel.send({ type: 'request', id, command });
+      } catch (error) {
+        // An argument that cannot be copied never leaves: nothing will answer it.
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 

@@ -4,8 +4,13 @@ import type { ComponentType } from 'react';
 import type { SeekSliderProps } from './SeekSlider.types';
 
 // Android (and jest): the community slider is a native view here, so a value change costs next to nothing.
+// With step 0 the Android slider snaps to 128 steps of the range (1.4 s on a 3-minute track); a
+// step of range / 1000 is fine enough. Not 1 ms: the slider builds an array of every step per render.
+const SEEK_RESOLUTION = 1000;
+
 function NativeSeekSlider(props: SeekSliderProps) {
-  return <Slider {...props} minimumValue={0} step={0} />;
+  const step = props.maximumValue > SEEK_RESOLUTION ? props.maximumValue / SEEK_RESOLUTION : 0;
+  return <Slider {...props} minimumValue={0} step={step} />;
 }
 
 export const SeekSlider = memo(NativeSeekSlider) satisfies ComponentType<SeekSliderProps>;

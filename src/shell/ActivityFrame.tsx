@@ -92,13 +92,18 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
   const entries: readonly MenuEntryView[] =
     activity.kind === 'about' ? [] : [...menuItems, ...activity.menuItems.map(configuredEntry)];
 
+  const edgeSwipe = useEdgeSwipe(openDrawer);
   const controls = useMemo<PageControls>(() => ({ theme, hasDrawer, openDrawer }), [theme, hasDrawer, openDrawer]);
 
   return (
     <ActivityThemeContext.Provider value={theme}>
       <ThemeProvider theme={paperTheme}>
         <PageControlsContext.Provider value={controls}>
-          <View style={[styles.fill, { backgroundColor: argbToCss(theme.screenBackground) }]} testID="activity-frame">
+          <View
+            {...(hasDrawer ? edgeSwipe : {})}
+            style={[styles.fill, { backgroundColor: argbToCss(theme.screenBackground) }]}
+            testID="activity-frame"
+          >
             {activity.backgroundImage !== undefined ? (
               <ImageBackground
                 testID="background-image"
@@ -124,19 +129,16 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
               {activity.showBanner ? <BannerSlot activity={activity} /> : null}
             </View>
             {hasDrawer ? (
-              <>
-                <EdgeSwipe onOpen={openDrawer} />
-                <NavigationDrawer
-                  open={drawerOpen}
-                  drawer={config.drawer}
-                  theme={theme}
-                  onClose={() => setDrawerOpen(false)}
-                  onSelectActivity={(target) => {
-                    void adNavigationGate.navigate(target, () => popThenPush(target.route));
-                  }}
-                  onSelectAbout={() => popThenPush('/about')}
-                />
-              </>
+              <NavigationDrawer
+                open={drawerOpen}
+                drawer={config.drawer}
+                theme={theme}
+                onClose={() => setDrawerOpen(false)}
+                onSelectActivity={(target) => {
+                  void adNavigationGate.navigate(target, () => popThenPush(target.route));
+                }}
+                onSelectAbout={() => popThenPush('/about')}
+              />
             ) : null}
           </View>
         </PageControlsContext.Provider>
@@ -145,20 +147,24 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
   );
 }
 
-/** A thin strip at the leading edge: dragging from it opens the drawer. */
-function EdgeSwipe({ onOpen }: { readonly onOpen: () => void }) {
-  const responder = useRef(
+/**
+ * Dragging from the leading edge opens the drawer. The frame claims the gesture in the
+ * capture phase only once a drag that started at the edge moves sideways, so taps on
+ * content near the edge still reach it.
+ */
+function useEdgeSwipe(onOpen: () => void) {
+  return useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dx > 8 && Math.abs(g.dy) < Math.abs(g.dx),
+      onMoveShouldSetPanResponderCapture: (_e, g) => g.x0 <= EDGE_WIDTH && g.dx > 8 && Math.abs(g.dy) < Math.abs(g.dx),
       onPanResponderRelease: (_e, g) => {
         if (g.dx > 40) onOpen();
       },
     }),
-  ).current;
-  return <View {...responder.panHandlers} style={styles.edge} />;
+  ).current.panHandlers;
 }
+
+const EDGE_WIDTH = 20;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 20 },
 });

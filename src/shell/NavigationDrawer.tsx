@@ -45,11 +45,14 @@ export function NavigationDrawer({ open, drawer, theme, onClose, onSelectActivit
         testID="drawer"
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        // The web ignores the two props above; a closed drawer must not be reachable there either.
+        aria-hidden={!open}
         style={[
           styles.panel,
           {
             width,
-            backgroundColor: argbToCss(scheme.surface),
+            // The drawer theme's canvas colour.
+            backgroundColor: argbToCss(scheme.background),
             transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width - 20, 0] }) }],
           },
         ]}

@@ -346,9 +346,12 @@ export class TrackPlayerEngine implements AudioEngine {
     if (index === null) return Promise.resolve();
     this.setState('loading');
     this.emitState();
-    return new Promise<void>((resolve, reject) => {
+    const opened = new Promise<void>((resolve, reject) => {
       this.pending = { resolve, reject };
     });
+    // When a native queue call fails first, nobody awaits this open: its later failure is not news.
+    opened.catch(() => undefined);
+    return opened;
   }
 
   /**

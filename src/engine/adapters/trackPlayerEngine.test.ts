@@ -1,7 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { PlatformErrorReport } from '../ports';
-import type { EnginePlaybackEvent, EngineProcessingState, MediaButtonPress, MediaSessionOptions } from '../ports';
+import type { EnginePlaybackEvent, EngineProcessingState, MediaButtonPress } from '../ports';
+import { START_OPTIONS } from '../playerBridge';
 import type { QueueItem } from '../types';
 import { TrackMetadataBook, TrackPlayerEngine } from './trackPlayerEngine';
 import { createTrackPlayerMediaSession, registerTrackPlayerService } from './trackPlayerSession';
@@ -15,21 +16,8 @@ const items: QueueItem[] = [
 ];
 const direct = (uri: string) => ({ kind: 'direct' as const, uri });
 
-const OPTIONS: MediaSessionOptions = {
-  channelName: 'Audio Service Demo',
-  channelDescription: null,
-  color: 0xff2196f3,
-  smallIcon: 'mipmap/ic_launcher',
-  showBadge: false,
-  notificationClickStartsActivity: true,
-  notificationOngoing: false,
-  resumeOnClick: true,
-  stopForegroundOnPause: false,
-  enableQueue: true,
-  artDownscaleSize: null,
-  fastForwardIntervalMs: 10000,
-  rewindIntervalMs: 10000,
-};
+// The options every start request carries.
+const OPTIONS = START_OPTIONS;
 
 function setUp(): { engine: TrackPlayerEngine; book: TrackMetadataBook; states: EngineProcessingState[]; events: EnginePlaybackEvent[] } {
   const book = new TrackMetadataBook((path) => (path === 'audio/ring.mp3' ? 41 : -1));

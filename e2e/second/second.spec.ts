@@ -15,7 +15,7 @@ const second = JSON.parse(readFileSync(join(root, file), 'utf8')) as {
   activities: { kind: string; route: string; title: string }[];
 };
 const player = second.activities.find((a) => a.kind === 'audioPlayer')!;
-const port = 8793;
+const port = Number(process.env.E2E_SECOND_PORT ?? 8793);
 let server: Server;
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });

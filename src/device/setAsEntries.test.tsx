@@ -62,13 +62,13 @@ describe('the track menu entry as an app-bar action', () => {
     [
       { allowSetAsNotification: true, allowSetAsAlarm: false },
       ['Set as ringtone', 'Set as notification'],
-      ['phone-in-talk', 'notifications-none'],
+      ['phone-in-talk', 'announcement'],
       'notification',
     ],
     [
       { allowSetAsNotification: true, allowSetAsAlarm: true },
       ['Set as ringtone', 'Set as notification', 'Set as alarm'],
-      ['phone-in-talk', 'notifications-none', 'alarm'],
+      ['phone-in-talk', 'announcement', 'alarm'],
       'alarm',
     ],
   ])('with %j is the "Set as..." popup listing %j', async (flags, rows, glyphs, lastKind) => {

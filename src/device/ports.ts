@@ -19,7 +19,8 @@ export interface DeviceInfoPort {
  */
 export type HttpGetAnswer =
   | { readonly kind: 'complete'; readonly status: number; readonly body: Uint8Array }
-  | { readonly kind: 'cutOff'; readonly status: number; readonly received: number; readonly expected: number | null }
+  /** `received` is null when the platform reports only that the body broke off. */
+  | { readonly kind: 'cutOff'; readonly status: number; readonly received: number | null; readonly expected: number | null }
   | { readonly kind: 'timedOut'; readonly afterMs: number };
 
 export interface HttpGetPort {

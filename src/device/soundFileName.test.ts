@@ -16,6 +16,7 @@ describe('soundFileName', () => {
     ['https://h.test/a/track', 'track'],
     ['https://h.test/a/.hidden', 'hidden'],
     ['https://h.test/a/\\', 'sound'],
+    ['https://h.test/a/50%25 off#1.mp3', '50_25 off_1.mp3'],
   ])('%j -> %j', (source, name) => {
     expect(soundFileName(source)).toBe(name);
   });

@@ -9,8 +9,9 @@ export const MAX_NAME_BYTES = 200;
 
 const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
 
-// Separators, characters Android's media store or FAT-formatted storage refuse, and control characters.
-const UNSAFE = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
+// Separators, characters Android's media store or FAT-formatted storage refuse, control characters,
+// and "%" / "#", which would read as an escape or a fragment once the name is part of a file URI.
+const UNSAFE = /[\u0000-\u001f\u007f/\\:*?"<>|%#]/g;
 
 function clean(text: string): string {
   return text.replace(UNSAFE, '_');

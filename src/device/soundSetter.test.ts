@@ -190,7 +190,7 @@ describe('applyAs', () => {
 
   it.each([
     ['a 404', '/missing.mp3', 'Ringtone not set. setRingtone() result: Download failed: HTTP 404'],
-    ['a body cut off', '/cut.mp3', `Ringtone not set. setRingtone() result: Download failed: cut off after`],
+    ['a body cut off', '/cut.mp3', 'Ringtone not set. setRingtone() result: Download failed: the connection ended before the whole file (3000 bytes) arrived'],
     ['a stalled body', '/stall.mp3', 'Ringtone not set. setRingtone() result: Download failed: no complete answer within'],
     ['a reset connection', '/reset.mp3', 'Ringtone set exception: TypeError: fetch failed'],
   ])('%s shows the error, logs once, never calls the channel and leaves no file', async (_name, path, log) => {
@@ -259,7 +259,7 @@ describe('applyAs', () => {
     expect(r.calls.map((c) => c.args.path)).toEqual([join(r.temp.dir, 'sound')]);
     const q = rig({ itemId: `${base}/tracks/song.mp3?v=2&x=..%2F..` });
     await q.setter.applyAs('ringtone');
-    expect(readdirSync(q.temp.dir)).toEqual(['song_v=2&x=..%2F...mp3']);
+    expect(readdirSync(q.temp.dir)).toEqual(['song_v=2&x=.._2F...mp3']);
     expect(q.calls[0]!.bytes).toEqual(SONG);
   });
 

@@ -28,7 +28,9 @@ export function downloadFailureText(answer: Exclude<HttpGetAnswer, { kind: 'comp
     case 'complete':
       return `Download failed: HTTP ${answer.status}`;
     case 'cutOff':
-      return `Download failed: cut off after ${answer.received} of ${answer.expected ?? 'unknown'} bytes`;
+      return answer.received === null
+        ? `Download failed: the connection ended before the whole file${answer.expected === null ? '' : ` (${answer.expected} bytes)`} arrived`
+        : `Download failed: cut off after ${answer.received} of ${answer.expected ?? 'unknown'} bytes`;
     case 'timedOut':
       return `Download failed: no complete answer within ${Math.round(answer.afterMs / 1000)} s`;
   }
@@ -36,7 +38,13 @@ export function downloadFailureText(answer: Exclude<HttpGetAnswer, { kind: 'comp
 
 /** A temporary file's URI as the path the native side opens. */
 function pathOf(uri: string): string {
-  return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+  if (!uri.startsWith('file://')) return uri;
+  const raw = uri.slice('file://'.length);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
 }
 
 function textOf(failure: unknown): string {

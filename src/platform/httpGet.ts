@@ -41,7 +41,7 @@ export function createHttpGet(options: HttpGetOptions = { timeoutMs: DOWNLOAD_TI
           body = new Uint8Array(await response.arrayBuffer());
         } catch {
           if (timedOut) return { kind: 'timedOut', afterMs: timeoutMs };
-          return { kind: 'cutOff', status, received: 0, expected };
+          return { kind: 'cutOff', status, received: null, expected };
         }
         if (timedOut) return { kind: 'timedOut', afterMs: timeoutMs };
         if (expected !== null && body.length !== expected) {

@@ -31,17 +31,17 @@ class RingtoneSetModule : Module() {
     Name("RingtoneSet")
 
     AsyncFunction("setRingtone") { args: PathArgs, promise: Promise ->
-      apply(args.path, RingtoneManager.TYPE_RINGTONE, promise)
+      setDefaultSound(args.path, RingtoneManager.TYPE_RINGTONE, promise)
     }
     AsyncFunction("setNotification") { args: PathArgs, promise: Promise ->
-      apply(args.path, RingtoneManager.TYPE_NOTIFICATION, promise)
+      setDefaultSound(args.path, RingtoneManager.TYPE_NOTIFICATION, promise)
     }
     AsyncFunction("setAlarm") { args: PathArgs, promise: Promise ->
-      apply(args.path, RingtoneManager.TYPE_ALARM, promise)
+      setDefaultSound(args.path, RingtoneManager.TYPE_ALARM, promise)
     }
   }
 
-  private fun apply(path: String, type: Int, promise: Promise) {
+  private fun setDefaultSound(path: String, type: Int, promise: Promise) {
     val context = appContext.reactContext
       ?: return promise.reject("ERR_NO_CONTEXT", "The app's Android context is gone", null)
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
@@ -74,15 +74,17 @@ class RingtoneSetModule : Module() {
       put(MediaStore.MediaColumns.IS_PENDING, 1)
     }
     val collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
-    val uri = resolver.insert(collection, values)
-      ?: return promise.reject("ERR_MEDIA_STORE", "The media store refused the new sound", null)
+    var uri: Uri? = null
     try {
-      val out = resolver.openOutputStream(uri) ?: throw IllegalStateException("No output stream for $uri")
+      val inserted = resolver.insert(collection, values) ?: throw IllegalStateException("The media store refused the new sound")
+      uri = inserted
+      val out = resolver.openOutputStream(inserted) ?: throw IllegalStateException("No output stream for $inserted")
       out.use { sink -> file.inputStream().use { source -> source.copyTo(sink) } }
-      resolver.update(uri, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
-      RingtoneManager.setActualDefaultRingtoneUri(context, type, uri)
+      resolver.update(inserted, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
+      RingtoneManager.setActualDefaultRingtoneUri(context, type, inserted)
     } catch (e: Exception) {
-      runCatching { resolver.delete(uri, null, null) }
+      // No half-registered sound is left behind.
+      uri?.let { runCatching { resolver.delete(it, null, null) } }
       return promise.reject("ERR_SET_SOUND", e.message ?: e.toString(), e)
     }
     promise.resolve(SUCCESS)

@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { createHttpGet } from '../platform/httpGet';
 import { PlatformError } from './ports';
 import type { DeviceInfo, DialogRequest, MethodChannelPort, SoundSetterPorts } from './ports';
@@ -32,6 +33,10 @@ beforeAll(async () => {
     } else if (path === '/b/song.mp3') {
       res.writeHead(200, { 'content-length': OTHER.length });
       res.end(OTHER);
+    } else if (path === '/gz/song.mp3') {
+      const packed = gzipSync(SONG);
+      res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': packed.length });
+      res.end(packed);
     } else if (path === '/reset.mp3') {
       req.socket.destroy();
     } else if (path === '/cut.mp3') {
@@ -181,8 +186,11 @@ describe('applyAs', () => {
     expect(r.logs).toEqual([]);
   });
 
-  it('downloads a network track whole and hands it on', async () => {
-    const r = rig({ itemId: `${base}/tracks/song.mp3` });
+  it.each([
+    ['plain', '/tracks/song.mp3'],
+    ['gzip-encoded (its length header counts the packed bytes)', '/gz/song.mp3'],
+  ])('downloads a %s network track whole and hands it on', async (_name, path) => {
+    const r = rig({ itemId: `${base}${path}` });
     await r.setter.applyAs('notification');
     expect(r.calls).toEqual([{ method: 'setNotification', args: { path: join(r.temp.dir, 'song.mp3') }, bytes: SONG }]);
     expect(r.snacks).toEqual([['Notification set', 4000]]);

@@ -1,6 +1,8 @@
 package expo.modules.ringtoneset
 
 import android.content.ActivityNotFoundException
+import android.content.ContentResolver
+import android.content.ContentUris
 import android.content.ContentValues
 import android.content.Context
 import android.content.Intent
@@ -8,6 +10,7 @@ import android.media.RingtoneManager
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.provider.BaseColumns
 import android.provider.MediaStore
 import android.provider.Settings
 import expo.modules.kotlin.Promise
@@ -74,6 +77,7 @@ class RingtoneSetModule : Module() {
       put(MediaStore.MediaColumns.IS_PENDING, 1)
     }
     val collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
+    val earlier = runCatching { ownEntries(resolver, collection, file.name, directoryFor(type)) }.getOrDefault(emptyList())
     var uri: Uri? = null
     try {
       val inserted = resolver.insert(collection, values) ?: throw IllegalStateException("The media store refused the new sound")
@@ -87,7 +91,20 @@ class RingtoneSetModule : Module() {
       uri?.let { runCatching { resolver.delete(it, null, null) } }
       return promise.reject("ERR_SET_SOUND", e.message ?: e.toString(), e)
     }
+    // Setting the same track again replaces this app's earlier copy instead of piling up copies.
+    earlier.forEach { runCatching { resolver.delete(it, null, null) } }
     promise.resolve(SUCCESS)
+  }
+
+  /** This app's entries of that name in that folder (without read permission a query sees only its own). */
+  private fun ownEntries(resolver: ContentResolver, collection: Uri, name: String, directory: String): List<Uri> {
+    val found = mutableListOf<Uri>()
+    val selection = "${MediaStore.MediaColumns.DISPLAY_NAME}=? AND ${MediaStore.MediaColumns.RELATIVE_PATH}=?"
+    resolver.query(collection, arrayOf(BaseColumns._ID), selection, arrayOf(name, "$directory/"), null)?.use { cursor ->
+      val id = cursor.getColumnIndexOrThrow(BaseColumns._ID)
+      while (cursor.moveToNext()) found += ContentUris.withAppendedId(collection, cursor.getLong(id))
+    }
+    return found
   }
 
   /** The system screen where the user lets this app modify system settings. */
@@ -100,7 +117,7 @@ class RingtoneSetModule : Module() {
       } else {
         context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
       }
-    } catch (_: ActivityNotFoundException) {
+    } catch (missing: ActivityNotFoundException) {
       // Some builds of Android lack the screen; the rejection still tells the app.
     }
   }

@@ -10,5 +10,7 @@ module.exports = ({ config }) => {
     name: app.title,
     version: app.versionName,
     android: { ...config.android, package: app.applicationId, versionCode: app.versionCode },
+    // The local "ringtone_set" module is autolinked; its manifest permission comes from its plugin.
+    plugins: [...(config.plugins ?? []), './modules/ringtone-set/app.plugin.js'],
   };
 };

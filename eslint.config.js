@@ -24,7 +24,7 @@ module.exports = tseslint.config(
   },
   {
     // Expo config plugins run in node as CommonJS.
-    files: ['plugins/**/*.js'],
+    files: ['plugins/**/*.js', 'modules/*/app.plugin.js'],
     languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -10,3 +10,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // react-native-track-player has no JS-only side: an in-memory player with the library's enums.
 // Tests drive it through `trackPlayerMock` from src/engine/adapters/trackPlayerMock.ts.
 jest.mock('react-native-track-player', () => require('./src/engine/adapters/trackPlayerMock'));
+
+// The local "ringtone_set" module (modules/ringtone-set): a stand-in that answers as its Kotlin does.
+// Tests read and steer it through `ringtoneSetMock` from modules/ringtone-set/src/RingtoneSetNative.mock.ts.
+jest.mock('./modules/ringtone-set/src/RingtoneSetNative', () => require('./modules/ringtone-set/src/RingtoneSetNative.mock'));

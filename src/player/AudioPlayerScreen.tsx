@@ -5,7 +5,9 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { AudioPlayerActivityConfig, TrackListSource } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
 import { TrackContentSource } from '../engine/audioSources';
+import { useSoundSetter } from '../device/useSoundSetter';
 import { useCurrentConfig, useRouteObserver } from '../shell/ConfigScope';
+import { useScreenMenu } from '../shell/screenMenu';
 import { useSnackbar } from '../ui/snackbar';
 import { useObservable } from '../ui/useObservable';
 import { ArtworkArea } from './ArtworkArea';
@@ -62,10 +64,15 @@ function PlayerScreen({ activity }: AudioPlayerScreenProps) {
     return routeObserver.subscribe(routeKey, model);
   }, [routeObserver, routeKey, model]);
 
+  // The track menu goes first in the frame's app bar.
+  const soundSetter = useSoundSetter(activity, theme, bridge, snackbar);
+  useScreenMenu(useMemo(() => [soundSetter.entry], [soundSetter.entry]));
+
   const scope = useMemo<PlayerScope>(() => ({ bridge, theme, model, showSnack }), [bridge, theme, model, showSnack]);
   return (
     <PlayerScopeProvider scope={scope}>
       <PlayerBody />
+      {soundSetter.dialog}
     </PlayerScopeProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { BackHandler, ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
@@ -58,7 +58,7 @@ export function ActivityAppBar(props: ActivityAppBarProps) {
 
   const run = (view: MenuEntryView) => {
     if (view.kind === 'custom') view.onPress();
-    else props.onPushRoute(view.entry.action.route);
+    else if (view.kind === 'configured') props.onPushRoute(view.entry.action.route);
   };
 
   return (
@@ -96,21 +96,25 @@ export function ActivityAppBar(props: ActivityAppBarProps) {
             </Text>
           ) : null}
         </View>
-        {icons.map((view, i) => (
-          <ToolbarButton key={menuEntryKey(view, i)} label={menuEntryLabel(view)} onPress={() => run(view)}>
-            {view.kind === 'configured' ? (
-              <GlyphIcon
-                codePoint={view.entry.icon.codePoint}
-                fontFamily={view.entry.icon.fontFamily}
-                size={24}
-                color={actionIcon.color}
-                opacity={actionIcon.opacity}
-              />
-            ) : (
-              view.icon
-            )}
-          </ToolbarButton>
-        ))}
+        {icons.map((view, i) =>
+          view.kind === 'element' ? (
+            <Fragment key={menuEntryKey(view, i)}>{view.action}</Fragment>
+          ) : (
+            <ToolbarButton key={menuEntryKey(view, i)} label={menuEntryLabel(view)} onPress={() => run(view)}>
+              {view.kind === 'configured' ? (
+                <GlyphIcon
+                  codePoint={view.entry.icon.codePoint}
+                  fontFamily={view.entry.icon.fontFamily}
+                  size={24}
+                  color={actionIcon.color}
+                  opacity={actionIcon.opacity}
+                />
+              ) : (
+                view.icon
+              )}
+            </ToolbarButton>
+          ),
+        )}
         {overflow.length > 0 ? <OverflowMenu theme={theme} entries={overflow} iconColor={actionIcon.color} run={run} /> : null}
       </View>
     </View>
@@ -227,6 +231,13 @@ function OverflowMenu({
               <ScrollView bounces={false}>
                 {entries.map((view, i) => {
                   const label = menuEntryLabel(view);
+                  if (view.kind === 'element') {
+                    return (
+                      <View key={menuEntryKey(view, i)} style={styles.row}>
+                        {view.row(dismiss)}
+                      </View>
+                    );
+                  }
                   return (
                     <Pressable
                       key={menuEntryKey(view, i)}

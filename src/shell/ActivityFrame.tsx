@@ -16,6 +16,7 @@ import { configuredEntry } from './menuEntryView';
 import type { MenuEntryView } from './menuEntryView';
 import { NavigationDrawer } from './NavigationDrawer';
 import { adNavigationGate } from './navigationGate';
+import { ScreenMenuContext } from './screenMenu';
 
 export type { MenuEntryView } from './menuEntryView';
 
@@ -67,6 +68,8 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const paperTheme = useMemo(() => paperThemeFor(theme), [theme]);
+  // Entries the screen inside hands over (the player's track menu), first in the app bar.
+  const [screenMenu, setScreenMenu] = useState<readonly MenuEntryView[]>([]);
 
   // The back key closes an open drawer before it pops anything.
   useEffect(() => {
@@ -90,7 +93,7 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
 
   // The about activity never shows menu entries, whatever it inherited.
   const entries: readonly MenuEntryView[] =
-    activity.kind === 'about' ? [] : [...menuItems, ...activity.menuItems.map(configuredEntry)];
+    activity.kind === 'about' ? [] : [...menuItems, ...screenMenu, ...activity.menuItems.map(configuredEntry)];
 
   const edgeSwipe = useEdgeSwipe(openDrawer);
   const controls = useMemo<PageControls>(() => ({ theme, hasDrawer, openDrawer }), [theme, hasDrawer, openDrawer]);
@@ -125,7 +128,9 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
                   onPushRoute={push}
                 />
               ) : null}
-              <View style={styles.fill}>{children}</View>
+              <View style={styles.fill}>
+                <ScreenMenuContext.Provider value={setScreenMenu}>{children}</ScreenMenuContext.Provider>
+              </View>
               {activity.showBanner ? <BannerSlot activity={activity} /> : null}
             </View>
             {hasDrawer ? (

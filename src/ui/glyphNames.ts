@@ -11,7 +11,7 @@ export const MATERIAL_ICON_NAMES: Readonly<Record<number, string>> = {
   0xe42f: 'nights-stay',
   0xe139: 'cancel',
   0xe4a9: 'phone-in-talk',
-  0xee78: 'notifications-none',
+  0xee78: 'announcement',
   0xe072: 'alarm',
   0xee3b: 'add-alert',
   0xe5d2: 'menu',

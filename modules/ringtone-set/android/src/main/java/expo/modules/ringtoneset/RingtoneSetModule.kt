@@ -1,0 +1,143 @@
+package expo.modules.ringtoneset
+
+import android.content.ActivityNotFoundException
+import android.content.ContentResolver
+import android.content.ContentUris
+import android.content.ContentValues
+import android.content.Context
+import android.content.Intent
+import android.media.RingtoneManager
+import android.net.Uri
+import android.os.Build
+import android.os.Environment
+import android.provider.BaseColumns
+import android.provider.MediaStore
+import android.provider.Settings
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+import java.io.File
+
+class PathArgs : Record {
+  @Field
+  val path: String = ""
+}
+
+/**
+ * The native side of the "ringtone_set" channel: registers a sound file with the media store
+ * as a ringtone, notification or alarm sound and makes it the default of that kind.
+ */
+class RingtoneSetModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("RingtoneSet")
+
+    AsyncFunction("setRingtone") { args: PathArgs, promise: Promise ->
+      setDefaultSound(args.path, RingtoneManager.TYPE_RINGTONE, promise)
+    }
+    AsyncFunction("setNotification") { args: PathArgs, promise: Promise ->
+      setDefaultSound(args.path, RingtoneManager.TYPE_NOTIFICATION, promise)
+    }
+    AsyncFunction("setAlarm") { args: PathArgs, promise: Promise ->
+      setDefaultSound(args.path, RingtoneManager.TYPE_ALARM, promise)
+    }
+  }
+
+  private fun setDefaultSound(path: String, type: Int, promise: Promise) {
+    val context = appContext.reactContext
+      ?: return promise.reject("ERR_NO_CONTEXT", "The app's Android context is gone", null)
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+      return promise.reject("ERR_ANDROID_VERSION", "Setting sounds needs Android 10 or newer", null)
+    }
+    if (!Settings.System.canWrite(context)) {
+      openWriteSettingsScreen(context)
+      return promise.reject(
+        "ERR_WRITE_SETTINGS",
+        "${context.packageName} was not granted  this permission: android.permission.WRITE_SETTINGS.",
+        null
+      )
+    }
+    val file = File(if (path.startsWith("file://")) Uri.parse(path).path ?: "" else path)
+    if (!file.isFile) {
+      return promise.reject("ERR_NO_FILE", "No sound file at $path", null)
+    }
+
+    val resolver = context.contentResolver
+    val values = ContentValues().apply {
+      put(MediaStore.MediaColumns.DISPLAY_NAME, file.name)
+      put(MediaStore.MediaColumns.TITLE, file.nameWithoutExtension)
+      put(MediaStore.MediaColumns.MIME_TYPE, mimeTypeOf(file))
+      put(MediaStore.MediaColumns.RELATIVE_PATH, directoryFor(type))
+      put(MediaStore.Audio.AudioColumns.IS_RINGTONE, type == RingtoneManager.TYPE_RINGTONE)
+      put(MediaStore.Audio.AudioColumns.IS_NOTIFICATION, type == RingtoneManager.TYPE_NOTIFICATION)
+      put(MediaStore.Audio.AudioColumns.IS_ALARM, type == RingtoneManager.TYPE_ALARM)
+      put(MediaStore.Audio.AudioColumns.IS_MUSIC, false)
+      // Hidden from other apps until the bytes are in.
+      put(MediaStore.MediaColumns.IS_PENDING, 1)
+    }
+    val collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
+    val earlier = runCatching { ownEntries(resolver, collection, file.name, directoryFor(type)) }.getOrDefault(emptyList())
+    var uri: Uri? = null
+    try {
+      val inserted = resolver.insert(collection, values) ?: throw IllegalStateException("The media store refused the new sound")
+      uri = inserted
+      val out = resolver.openOutputStream(inserted) ?: throw IllegalStateException("No output stream for $inserted")
+      out.use { sink -> file.inputStream().use { source -> source.copyTo(sink) } }
+      resolver.update(inserted, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
+      RingtoneManager.setActualDefaultRingtoneUri(context, type, inserted)
+    } catch (e: Exception) {
+      // No half-registered sound is left behind.
+      uri?.let { runCatching { resolver.delete(it, null, null) } }
+      return promise.reject("ERR_SET_SOUND", e.message ?: e.toString(), e)
+    }
+    // Setting the same track again replaces this app's earlier copy instead of piling up copies.
+    earlier.forEach { runCatching { resolver.delete(it, null, null) } }
+    promise.resolve(SUCCESS)
+  }
+
+  /** This app's entries of that name in that folder (without read permission a query sees only its own). */
+  private fun ownEntries(resolver: ContentResolver, collection: Uri, name: String, directory: String): List<Uri> {
+    val found = mutableListOf<Uri>()
+    val selection = "${MediaStore.MediaColumns.DISPLAY_NAME}=? AND ${MediaStore.MediaColumns.RELATIVE_PATH}=?"
+    resolver.query(collection, arrayOf(BaseColumns._ID), selection, arrayOf(name, "$directory/"), null)?.use { cursor ->
+      val id = cursor.getColumnIndexOrThrow(BaseColumns._ID)
+      while (cursor.moveToNext()) found += ContentUris.withAppendedId(collection, cursor.getLong(id))
+    }
+    return found
+  }
+
+  /** The system screen where the user lets this app modify system settings. */
+  private fun openWriteSettingsScreen(context: Context) {
+    val intent = Intent(Settings.ACTION_MANAGE_WRITE_SETTINGS, Uri.parse("package:${context.packageName}"))
+    val activity = appContext.currentActivity
+    try {
+      if (activity != null) {
+        activity.startActivity(intent)
+      } else {
+        context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+      }
+    } catch (missing: ActivityNotFoundException) {
+      // Some builds of Android lack the screen; the rejection still tells the app.
+    }
+  }
+
+  private fun directoryFor(type: Int): String = when (type) {
+    RingtoneManager.TYPE_NOTIFICATION -> Environment.DIRECTORY_NOTIFICATIONS
+    RingtoneManager.TYPE_ALARM -> Environment.DIRECTORY_ALARMS
+    else -> Environment.DIRECTORY_RINGTONES
+  }
+
+  private fun mimeTypeOf(file: File): String = when (file.extension.lowercase()) {
+    "ogg", "oga" -> "audio/ogg"
+    "m4a", "aac" -> "audio/mp4"
+    "wav" -> "audio/x-wav"
+    "flac" -> "audio/flac"
+    else -> "audio/mpeg"
+  }
+
+  companion object {
+    /** Agreed with the app (SOUND_SET_SUCCESS in src/device/soundKinds.ts). */
+    const val SUCCESS = "Sound set"
+  }
+}

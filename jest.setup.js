@@ -10,3 +10,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // react-native-track-player has no JS-only side: an in-memory player with the library's enums.
 // Tests drive it through `trackPlayerMock` from src/engine/adapters/trackPlayerMock.ts.
 jest.mock('react-native-track-player', () => require('./src/engine/adapters/trackPlayerMock'));
+
+// react-native-google-mobile-ads needs its TurboModules: a stand-in with the SDK's JS-side rules;
+// tests play the native side through `googleMobileAdsMock` (src/services/ads/adapters/googleMobileAdsMock.tsx).
+jest.mock('react-native-google-mobile-ads', () => require('./src/services/ads/adapters/googleMobileAdsMock'));

@@ -29,6 +29,8 @@ export interface ReportingEnvironment {
   readonly log: ConsoleLog;
   /** Uniform in [0, 1); the splash delay draw. */
   readonly random?: () => number;
+  /** Defaults to REQUEST_TIMEOUT_MS. */
+  readonly requestTimeoutMs?: number;
 }
 
 let processInstance: ReportingClient | undefined;
@@ -112,7 +114,7 @@ export class ReportingClient {
         ['_cb', String(Math.trunc(this.env.clock()))],
       ]);
       this.env.log(`Ping url -> ${url}`);
-      const answer = await this.env.http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS });
+      const answer = await this.env.http.get(url, { timeoutMs: this.env.requestTimeoutMs ?? REQUEST_TIMEOUT_MS });
       if (answer.body.length > MAX_ANSWER_BYTES) throw new Error(`ping answer too large (${answer.body.length} bytes)`);
       const text = decodeBody(answer.body, answer.contentType);
       const parsed: unknown = JSON.parse(text);
@@ -139,7 +141,7 @@ export class ReportingClient {
         ['_s', eventSignature(this.config.appId, this.config.appKey, t)],
       ]);
       this.env.log(`Report url -> ${url}`);
-      await this.env.http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS });
+      await this.env.http.get(url, { timeoutMs: this.env.requestTimeoutMs ?? REQUEST_TIMEOUT_MS });
     } catch (error) {
       this.logError(error);
     }

@@ -222,7 +222,7 @@ describe('process instance', () => {
   it('fails with "No initialized" before start, then answers the started client', () => {
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { ReportingClient: Fresh } = require('./reportingClient') as typeof import('./reportingClient');
+      const { ReportingClient: Fresh } = require('./reportingClient') as { ReportingClient: typeof ReportingClient };
       expect(() => Fresh.instance()).toThrow('No initialized');
       expect(() => Fresh.dispose()).toThrow('No initialized');
       const lifecycle = manualLifecycle();

@@ -112,7 +112,7 @@ test('when the ad network fails the show, or never answers it, the navigation st
   // An ad network that never answers the show: the held navigation goes after the show time-out.
   ads.setMode({ interstitialShow: 'stall' });
   await expect.poll(loads).toBe(2);
-  await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
+  await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
   const playerB = activity('audioPlayer', 1);
   await page.getByRole('button', { name: playerB.title, exact: true }).first().click();
   await expect.poll(() => ads.requests.filter((r) => r.path === '/interstitial/show').length).toBe(2);

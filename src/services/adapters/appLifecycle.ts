@@ -9,7 +9,10 @@ const MAP: Partial<Record<AppStateStatus, AppLifecycleState>> = {
   inactive: 'inactive',
 };
 
-/** Only real changes are passed on: a repeated "active" at launch is no return to the foreground. */
+/**
+ * Only real changes are passed on: "resumed" only after "paused", so the app coming up
+ * (AppState may start "unknown" and turn "active") is no return to the foreground.
+ */
 export const appLifecycle: AppLifecyclePort = {
   subscribe(listener) {
     let last: AppLifecycleState | undefined = MAP[AppState.currentState];
@@ -17,7 +20,9 @@ export const appLifecycle: AppLifecyclePort = {
       const state = MAP[status];
       // "inactive" is a passing state (a dialog, the shade): the services ignore it.
       if (state === undefined || state === 'inactive' || state === last) return;
+      const previous = last;
       last = state;
+      if (state === 'resumed' && previous !== 'paused') return;
       listener(state);
     });
     return () => subscription.remove();

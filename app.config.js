@@ -2,11 +2,18 @@
 const { readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
 
+// Google's published test AdMob app id: used when the configuration names none and in
+// development builds (APP_VARIANT=development), so such builds only ever serve test ads.
+const GOOGLE_TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
 module.exports = ({ config }) => {
   const file = resolve(__dirname, process.env.APP_CONFIG || 'config/sample/app.json');
   const app = JSON.parse(readFileSync(file, 'utf8'));
+  const development = process.env.APP_VARIANT === 'development';
+  const androidAppId = !development && app.adMobAppId ? app.adMobAppId : GOOGLE_TEST_ADMOB_APP_ID;
   return {
     ...config,
+    plugins: [...(config.plugins || []), ['react-native-google-mobile-ads', { androidAppId }]],
     name: app.title,
     version: app.versionName,
     android: { ...config.android, package: app.applicationId, versionCode: app.versionCode },

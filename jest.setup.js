@@ -14,3 +14,7 @@ jest.mock('react-native-track-player', () => require('./src/engine/adapters/trac
 // The local "ringtone_set" module (modules/ringtone-set): a stand-in that answers as its Kotlin does.
 // Tests read and steer it through `ringtoneSetMock` from modules/ringtone-set/src/RingtoneSetNative.mock.ts.
 jest.mock('./modules/ringtone-set/src/RingtoneSetNative', () => require('./modules/ringtone-set/src/RingtoneSetNative.mock'));
+
+// react-native-google-mobile-ads needs its TurboModules: a stand-in with the SDK's JS-side rules;
+// tests play the native side through `googleMobileAdsMock` (src/services/ads/adapters/googleMobileAdsMock.tsx).
+jest.mock('react-native-google-mobile-ads', () => require('./src/services/ads/adapters/googleMobileAdsMock'));

@@ -1,6 +1,7 @@
 // The compiled-in configuration, linked on first use and shared for the life
 // of the process. tools/genConfig.ts validated it and wrote the generated constant.
 import { appConfigJson } from '../generated/appConfig';
+import { startAdsSdk } from '../../services/ads/startAdsSdk';
 import { linkAppConfig } from './link';
 import type { AppConfig } from './types';
 
@@ -9,7 +10,8 @@ let built: AppConfig | undefined;
 export function buildAppConfig(): AppConfig {
   if (built === undefined) {
     built = linkAppConfig(appConfigJson);
-    // The mobile ads SDK is started here, once, when the ads land.
+    // The placement lists are built: the mobile ads SDK starts now, once, in the background.
+    startAdsSdk();
   }
   return built;
 }

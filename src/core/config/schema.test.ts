@@ -67,6 +67,7 @@ const cases: [string, (j: Json) => void, string | string[]][] = [
   ['track URL relative', (j) => set(j, 'activities.1.tracks.0.location', 'tracks/x.mp3'), 'activities[1].tracks[0].location: malformed URL "tracks/x.mp3" (expected an absolute http or https URL)'],
   ['developer page over http', (j) => set(j, 'activities.5.developerPageUrl', 'http://builder.example.invalid/hub/x/'), 'activities[5].developerPageUrl: malformed URL "http://builder.example.invalid/hub/x/" (expected an absolute https URL)'],
   ['ad unit id', (j) => set(j, 'bannerAds.0.adUnitId', 'ca-app-pub-3940256099942544/630097811'), 'bannerAds[0].adUnitId: malformed ad unit id "ca-app-pub-3940256099942544/630097811" (expected "ca-app-pub-" + 16 digits + "/" + 10 digits)'],
+  ['AdMob app id', (j) => set(j, 'adMobAppId', 'ca-app-pub-3940256099942544/3347511713'), 'adMobAppId: malformed AdMob app id "ca-app-pub-3940256099942544/3347511713" (expected "ca-app-pub-" + 16 digits + "~" + 10 digits)'],
   ['unknown source type', (j) => set(j, 'activities.2.tracks.20.type', 'stream'), 'activities[2].tracks[20].type: unknown source type "stream" (expected "assets" or "network")'],
   ['"/about" taken by another kind', (j) => push(j, 'activities', { ...(clone(get(j, 'activities.3')) as Json), route: '/about' }), 'activities[6].route: "/about" is reserved for the about activity'],
   [

@@ -39,6 +39,8 @@ const colour = text(isArgbText, (v) => `malformed colour ${show(v)} (expected "0
 const route = matching(ROUTE, (v) => `malformed route ${show(v)} (expected "/" and letters, digits, "_" or "-")`);
 const picturePath = text(isPicturePath, (v) => `malformed picture path ${show(v)} (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)`);
 const adUnitId = matching(AD_UNIT_ID, (v) => `malformed ad unit id ${show(v)} (expected "ca-app-pub-" + 16 digits + "/" + 10 digits)`);
+// The AdMob app id of the Android build; without it the build carries Google's test app id.
+const adMobAppId = matching(/^ca-app-pub-\d{16}~\d{10}$/, (v) => `malformed AdMob app id ${show(v)} (expected "ca-app-pub-" + 16 digits + "~" + 10 digits)`);
 const dottedVersion = matching(DOTTED_VERSION, (v) => `malformed version ${show(v)} (expected dotted numbers like "1.0.1")`);
 const fontFamily = z.custom<string>((v) => typeof v === 'string' && isKnownFontFamily(v), {
   error: problemOf((v) => (typeof v === 'string' ? unknownFontFamilyMessage(v) : `expected a font family name, got ${show(v)}`)),
@@ -237,6 +239,7 @@ export const appConfigJsonSchema = z.strictObject({
   }),
   interstitialAds: z.array(z.strictObject({ adUnitId })).default([]),
   bannerAds: z.array(z.strictObject({ adUnitId })).default([]),
+  adMobAppId: adMobAppId.optional(),
   otherAdPlacements: z.array(z.strictObject({ name: z.string().min(1) })).default([]),
   interstitialDelayMs: z.number().int().nonnegative().default(60000),
   interstitialCountGate: z.boolean().default(false),

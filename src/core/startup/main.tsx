@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { runtimePermissions } from '../../platform/permissions';
 import { discardDebugLog, setDebugLogHook } from '../../platform/debugLog';
+import { servicesRuntime } from '../../services/adapters/servicesRuntime';
 import { adNavigationGate } from '../../shell/navigationGate';
 import { RootHost, showAppFrame } from '../../shell/showAppFrame';
 import { buildAppConfig } from '../config/buildAppConfig';
@@ -19,5 +20,16 @@ export function main(): void {
   const handle = guardedHandler();
   installGlobalHandlers(handle);
   adNavigationGate.setPermissions(runtimePermissions);
-  runApp(config, { postStartInit, showAppFrame }, handle).catch(handle);
+  const services = servicesRuntime();
+  runApp(
+    config,
+    {
+      postStartInit: (c) => postStartInit(c, services),
+      showAppFrame,
+      gate: adNavigationGate,
+      // Analytics seam: its listener provider goes here once analytics lands.
+      analyticsListener: undefined,
+    },
+    handle,
+  ).catch(handle);
 }

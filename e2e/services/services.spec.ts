@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startAdNetworkStandIn, type AdNetworkMode, type AdNetworkStandIn } from '../../tools/standIns/adNetwork';
+import { startReportingStandIn, type ReportingStandIn } from '../../tools/standIns/reportingService';
+import { activity, openApp } from '../support/app';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+const configPath = process.env.APP_CONFIG ?? 'config/sample/app.json';
+const reportingConfig = (JSON.parse(readFileSync(join(__dirname, '..', '..', configPath), 'utf8')) as {
+  reportingService: { baseUrl: string; appId: string; appKey: string };
+}).reportingService;
+const reportingHost = new URL(reportingConfig.baseUrl).hostname;
+const artistDashboard = activity('dashboard', 1);
+const playerA = activity('audioPlayer', 0);
+
+// Each test has its own stand-ins (port 0); the page learns them before the app starts.
+let reporting: ReportingStandIn;
+let ads: AdNetworkStandIn;
+test.beforeEach(async ({ page }) => {
+  reporting = await startReportingStandIn({ appKey: reportingConfig.appKey });
+  ads = await startAdNetworkStandIn();
+  await page.addInitScript((services) => {
+    (window as unknown as { __DEV_SERVICES__: unknown }).__DEV_SERVICES__ = services;
+  }, { reporting: reporting.url, ads: ads.url });
+});
+test.afterEach(async () => {
+  await Promise.all([reporting.close(), ads.close()]);
+});
+
+const pings = () => reporting.requests.filter((r) => r.path === '/v3/ping/');
+const flags = () => pings().map((r) => { const q = new Map(r.query); return `l=${q.get('l')} f=${q.get('f')}`; });
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function toPlayerA(page: Page, mode: Partial<AdNetworkMode> = {}): Promise<void> {
+  ads.setMode(mode);
+  await openApp(page);
+  await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+  await expect(page.getByRole('button', { name: playerA.title, exact: true }).first()).toBeVisible({ timeout: 20_000 });
+}
+
+test('pings the stand-in at start and again after the page was hidden and shown', async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await openApp(page);
+  await expect.poll(flags, { timeout: 20_000 }).toEqual(['l=1 f=0']);
+
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect.poll(flags).toEqual(['l=1 f=0', 'l=0 f=1']);
+
+  // The app built the exact https URL on the default port; the stand-in got its path and query.
+  const urls = logged.filter((l) => l.startsWith('Ping url -> ')).map((l) => l.slice('Ping url -> '.length));
+  expect(urls).toEqual(pings().map((r) => `https://${reportingHost}/v3/ping/?${r.rawQuery}`));
+  expect(urls[0]).toMatch(new RegExp(`^https://${reportingHost.replace(/\./g, '\\.')}/v3/ping/\\?_v=3&a=${reportingConfig.appId}&l=1&f=0&_cb=\\d{13}$`));
+  expect(logged.some((l) => l.includes(reportingConfig.appKey))).toBe(false);
+});
+
+test('an audio player screen shows a 320x50 test banner; the dashboards show none', async ({ page }) => {
+  await toPlayerA(page, { interstitialLoad: 'fail' });
+  await expect(page.getByTestId('test-ad-banner')).toHaveCount(0);
+  await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
+  const banner = page.getByTestId('test-ad-banner').locator('visible=true');
+  await expect(banner.getByLabel('Test ad banner')).toBeVisible({ timeout: 20_000 });
+  const box = await banner.boundingBox();
+  expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([320, 50]);
+  // Centred on the page.
+  expect(box && Math.abs(box.x + box.width / 2 - 412 / 2)).toBeLessThanOrEqual(1);
+  expect(ads.requests.filter((r) => r.path === '/banner').length).toBeGreaterThanOrEqual(1);
+});
+
+test('a dashboard tap shows the interstitial; closing it completes the navigation and the signed event is recorded', async ({ page }) => {
+  await toPlayerA(page);
+  await expect.poll(() => ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
+  await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
+
+  const overlay = page.getByRole('dialog', { name: 'Test ad' });
+  await expect(overlay).toBeVisible({ timeout: 10_000 });
+  await expect(overlay).toContainText('Test ad');
+  // Held: still on the dashboard under the ad.
+  expect(new URL(page.url()).pathname).not.toBe(playerA.route);
+  await expect.poll(() => reporting.requests.filter((r) => r.path === '/v3/event/')).toMatchObject([{ signature: 'valid' }]);
+  const event = new Map(reporting.requests.find((r) => r.path === '/v3/event/')?.query);
+  expect([event.get('_v'), event.get('a'), event.get('n'), event.get('e')]).toEqual(['3', reportingConfig.appId, 'admob', 'i']);
+
+  await overlay.getByRole('button', { name: 'Close ad' }).click();
+  await expect(overlay).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });
+  // The dismissed placement loads again.
+  await expect.poll(() => ads.requests.filter((r) => r.path === '/interstitial/load').length).toBe(2);
+});
+
+test('when the ad network fails the show, or never answers it, the navigation still happens', async ({ page }) => {
+  // Interval 0 from the service, so the second navigation may show an ad too.
+  reporting.setAnswer({ contentType: 'application/json', body: JSON.stringify({ isEnabled: true, interstitialDelay: 0 }) });
+  await toPlayerA(page, { interstitialShow: 'fail' });
+  const loads = () => ads.requests.filter((r) => r.path === '/interstitial/load').length;
+  await expect.poll(loads, { timeout: 20_000 }).toBe(1);
+  await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
+  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });
+  await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0);
+  expect(reporting.requests.filter((r) => r.path === '/v3/event/')).toEqual([]);
+
+  // An ad network that never answers the show: the held navigation goes after the show time-out.
+  ads.setMode({ interstitialShow: 'stall' });
+  await expect.poll(loads).toBe(2);
+  await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
+  const playerB = activity('audioPlayer', 1);
+  await page.getByRole('button', { name: playerB.title, exact: true }).first().click();
+  await expect.poll(() => ads.requests.filter((r) => r.path === '/interstitial/show').length).toBe(2);
+  expect(new URL(page.url()).pathname).not.toBe(playerB.route);
+  await expect(page).toHaveURL(new RegExp(`${playerB.route}$`), { timeout: 10_000 });
+});

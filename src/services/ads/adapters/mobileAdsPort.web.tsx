@@ -1,0 +1,120 @@
+// Web build (local run and journeys): test ads from the stand-in ad network of the dev
+// services. The banner is a 320x50 element; an interstitial is a full-page overlay with a
+// close button. Everything is labelled as a test ad.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { devServiceUrl } from '../../adapters/devServices';
+import type { AdRequest, BannerSize, FullScreenCallbacks, LoadedInterstitial, MobileAdsPort } from '../ports';
+
+const base = (): string => devServiceUrl('ads').replace(/\/+$/, '');
+
+async function getJson(path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${base()}${path}?${new URLSearchParams(query).toString()}`);
+  const body: unknown = await response.json().catch(() => ({}));
+  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  if (!response.ok) throw new Error(`${String(record.error ?? 'failed')} (${response.status})`);
+  return record;
+}
+
+function showOverlay(adId: string, text: string, onClosed: () => void): void {
+  const overlay = document.createElement('div');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Test ad');
+  overlay.dataset.testAd = adId;
+  Object.assign(overlay.style, {
+    position: 'fixed', inset: '0', zIndex: '2147483647', display: 'flex', flexDirection: 'column',
+    alignItems: 'center', justifyContent: 'center', gap: '24px', background: 'rgba(20, 20, 20, 0.96)',
+    color: '#ffffff', fontFamily: 'sans-serif', fontSize: '20px',
+  });
+  const label = document.createElement('div');
+  label.textContent = `Test ad: ${text}`;
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.textContent = 'Close ad';
+  close.setAttribute('aria-label', 'Close ad');
+  Object.assign(close.style, { fontSize: '18px', padding: '12px 24px', cursor: 'pointer' });
+  close.addEventListener('click', () => {
+    overlay.remove();
+    onClosed();
+  }, { once: true });
+  overlay.append(label, close);
+  document.body.append(overlay);
+  close.focus();
+}
+
+function loadedInterstitial(adId: string, text: string): LoadedInterstitial {
+  let callbacks: FullScreenCallbacks | undefined;
+  let disposed = false;
+  return {
+    setCallbacks: (next) => (callbacks = next),
+    show() {
+      getJson('/interstitial/show', { ad: adId }).then(
+        () => {
+          if (disposed) return;
+          showOverlay(adId, text, () => callbacks?.onDismissed());
+          callbacks?.onShown();
+          callbacks?.onImpression();
+        },
+        (error: unknown) => callbacks?.onFailedToShow(error),
+      );
+    },
+    dispose: () => {
+      disposed = true;
+    },
+  };
+}
+
+function StandInBanner({ adUnitId, request, size, onImpression }: { adUnitId: string; request: AdRequest; size: BannerSize; onImpression: () => void }) {
+  const [text, setText] = useState<string | null>(null);
+  // A rebuilt slot hands a new listener; the banner already placed keeps loading once.
+  const impression = useRef(onImpression);
+  impression.current = onImpression;
+  useEffect(() => {
+    let live = true;
+    getJson('/banner', { unit: adUnitId, npa: request.nonPersonalizedAds ? '1' : '0' }).then(
+      (answer) => {
+        if (!live) return;
+        setText(typeof answer.text === 'string' ? answer.text : 'banner');
+        impression.current();
+      },
+      () => undefined, // a failed banner leaves the empty 320x50 area
+    );
+    return () => {
+      live = false;
+    };
+  }, [adUnitId, request.nonPersonalizedAds]);
+  return (
+    <View testID="test-ad-banner" style={[styles.banner, { width: size.width, height: size.height }]}>
+      {text === null ? null : (
+        <Text accessibilityLabel="Test ad banner" style={styles.bannerText} numberOfLines={1}>
+          {`Test ad: ${text}`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+export const mobileAdsPort: MobileAdsPort = {
+  async initialize() {
+    const answer = await getJson('/init', {});
+    const adapters = Array.isArray(answer.adapters) ? (answer.adapters as { name?: unknown; description?: unknown }[]) : [];
+    return adapters.map((a) => ({ name: String(a.name), description: String(a.description) }));
+  },
+
+  loadInterstitial(adUnitId, request, callbacks) {
+    getJson('/interstitial/load', { unit: adUnitId, npa: request.nonPersonalizedAds ? '1' : '0' }).then(
+      (answer) => callbacks.onLoaded(loadedInterstitial(String(answer.ad), typeof answer.text === 'string' ? answer.text : 'interstitial')),
+      (error: unknown) => callbacks.onFailedToLoad(error),
+    );
+  },
+
+  createBanner(adUnitId, request, size, listener) {
+    return <StandInBanner adUnitId={adUnitId} request={request} size={size} onImpression={listener.onImpression} />;
+  },
+};
+
+const styles = StyleSheet.create({
+  banner: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2', borderWidth: 1, borderColor: '#9e9e9e' },
+  bannerText: { color: '#202020', fontSize: 14 },
+});

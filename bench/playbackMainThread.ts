@@ -1,130 +1,174 @@
-// Main-thread cost of playback: the app's player screen playing a track against a bare page
-// that plays the same file with a plain <audio> element, measured side by side in one run.
-// Usage: npx tsx bench/playbackMainThread.ts [seconds] [track number]   (needs a web export in dist/web)
-// The seek bar's position ticker runs at the item's duration / 800 (16..200 ms), so the
-// track's length matters: the first track of the sample is a 2.6 s clip, the 12th is 20 s.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { startTrackHost } from '../tools/trackHost/server';
+// Main-thread cost of playback: the app's player screen against a floor page that does the same
+// visible work with the least code (an <audio> element, a native range input and two time labels
+// updated at the app's seek-bar ticker rate: duration / 800, clamped to 16..200 ms).
+// Two cases: a 3-minute track (ticker at 200 ms) and a 2.6 s clip on repeat (16 ms).
+// Each run is a fresh browser; app and floor alternate; every window is traced for main-thread
+// time, task count and the longest task.
+// Usage: npx tsx bench/playbackMainThread.ts [seconds per window] [pairs]   (after npm run export:web;
+// needs ffmpeg to build the long track)
+import type { Browser, Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sirv from 'sirv';
 import { serveWeb } from '../tools/serveWeb';
+import { freePort, freshBrowser, header, interleaved, intArg, row } from './support';
 
-const seconds = Number(process.argv[2] ?? process.env.BENCH_SECONDS ?? 30);
-const trackIndex = Number(process.argv[3] ?? 1) - 1;
-const webPort = 8792;
+const root = join(__dirname, '..');
+const windowSeconds = intArg(2, 'BENCH_SECONDS', 15);
+const pairs = Math.max(7, intArg(3, 'BENCH_PAIRS', 7));
 
-interface Sample {
-  mainThreadMsPerMinute: number;
-  longestTaskMs: number;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
+type Sample = { msPerMinute: number; tasksPerSecond: number; longestMs: number };
 type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } };
 
-/**
- * Plays for `seconds` reading main-thread task time (CDP metrics), then traces a further
- * window for the longest task: tracing has a cost of its own, so the two do not overlap.
- */
-async function measure(browser: Browser, page: Page): Promise<Sample> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const read = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  };
-  const before = await read();
-  const start = Date.now();
-  await page.waitForTimeout(seconds * 1000);
-  const after = await read();
-  const elapsed = (Date.now() - start) / 1000;
+const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><title>floor</title>
+<audio id="a" loop></audio><input id="r" type="range" min="0" max="1" step="0.001" value="0">
+<span id="e">00:00</span> <span id="l">00:00</span>
+<script>
+const a = document.getElementById('a'), r = document.getElementById('r');
+const e = document.getElementById('e'), l = document.getElementById('l');
+const two = (n) => String(Math.floor(n)).padStart(2, '0');
+const fmt = (s) => two(s / 60) + ':' + two(s % 60);
+a.src = new URLSearchParams(location.search).get('src');
+a.addEventListener('loadedmetadata', () => {
+  const tick = Math.min(200, Math.max(16, (a.duration * 1000) / 800));
+  r.max = String(a.duration);
+  setInterval(() => {
+    r.value = String(a.currentTime);
+    e.textContent = fmt(a.currentTime);
+    l.textContent = fmt(Math.max(0, a.duration - a.currentTime));
+  }, tick);
+});
+</script>`;
 
-  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
-  await page.waitForTimeout(Math.min(seconds, 10) * 1000);
+/** Traces one window and sums the renderer main thread's top-level tasks. */
+async function traceWindow(browser: Browser, page: Page): Promise<Sample> {
+  await browser.startTracing(page, { categories: ['toplevel', '__metadata'] });
+  const start = Date.now();
+  await page.waitForTimeout(windowSeconds * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const elapsed = (Date.now() - start) / 1000;
   const mainThreads = new Set(
     trace.traceEvents
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const longest = trace.traceEvents
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-    .reduce((m, e) => Math.max(m, e.dur ?? 0), 0);
-  return { mainThreadMsPerMinute: ((after - before) * 1000 * 60) / elapsed, longestTaskMs: longest / 1000 };
+  // Chromium names the top-level task 'ThreadControllerImpl::RunTask' in this category (older: 'RunTask').
+  const onMain = trace.traceEvents.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`));
+  const named = (name: string) => onMain.filter((e) => e.name === name);
+  const tasks = named('ThreadControllerImpl::RunTask').length ? named('ThreadControllerImpl::RunTask') : named('RunTask');
+  const total = tasks.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
+  return {
+    msPerMinute: (total * 60) / elapsed,
+    tasksPerSecond: tasks.length / elapsed,
+    longestMs: tasks.reduce((m, e) => Math.max(m, e.dur ?? 0), 0) / 1000,
+  };
 }
 
-async function assertPlaying(page: Page, read: () => Promise<number>) {
+async function expectAdvancing(page: Page): Promise<void> {
+  const read = () =>
+    page.evaluate(() => Math.max(0, ...(window as unknown as { __media: HTMLMediaElement[] }).__media.map((a) => a.currentTime)));
   const t0 = await read();
   await page.waitForTimeout(1500);
-  const t1 = await read();
-  if (!(t1 > t0)) throw new Error('playback did not advance');
+  if (!((await read()) > t0)) throw new Error('playback did not advance');
 }
 
-async function main() {
-  if (!existsSync('dist/web/index.html')) throw new Error('No web export: run npm run export:web first');
-  const config = JSON.parse(readFileSync(process.env.APP_CONFIG ?? 'config/sample/app.json', 'utf8')) as {
-    activities: { kind: string; route: string; tracks?: { location: string; title: string; artist: string }[] }[];
-  };
-  const player = config.activities.find((a) => a.kind === 'audioPlayer');
-  const track = player?.tracks?.[trackIndex];
-  if (!player || !track) throw new Error(`the configuration has no audio player with a track #${trackIndex + 1}`);
-
-  const host = await startTrackHost();
-  const web = await serveWeb('dist/web', webPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'],
+/** Remembers every media element that starts playing (the app's element is not in the DOM). */
+async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __media: HTMLMediaElement[] };
+    w.__media = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__media.includes(this)) w.__media.push(this);
+      return play.call(this);
+    };
   });
-  try {
-    // Baseline: the same file in a plain <audio> element.
-    const bare = await browser.newPage();
-    await bare.setContent(`<audio id="a" src="${track.location}" loop></audio>`);
-    await bare.evaluate(() => (document.getElementById('a') as HTMLAudioElement).play());
-    await assertPlaying(bare, () => bare.evaluate(() => (document.getElementById('a') as HTMLAudioElement).currentTime));
-    const baseline = await measure(browser, bare);
-    await bare.close();
+}
 
-    const app = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    // The player's audio element is not in the DOM: remember every element that starts playing.
-    await app.addInitScript(() => {
-      const w = window as unknown as { __media: HTMLMediaElement[] };
-      w.__media = [];
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!w.__media.includes(this)) w.__media.push(this);
-        return play.call(this);
-      };
+async function main(): Promise<void> {
+  if (!existsSync(join(root, 'dist/web/index.html'))) throw new Error('No web export: run npm run export:web first');
+  const config = JSON.parse(readFileSync(join(root, process.env.APP_CONFIG ?? 'config/sample/app.json'), 'utf8')) as {
+    activities: { kind: string; route: string; tracks?: { location: string }[] }[];
+  };
+  const player = config.activities.find((a) => a.kind === 'audioPlayer' && a.tracks?.[0]?.location.startsWith('http'));
+  const first = player?.tracks?.[0]?.location;
+  if (!player || !first) throw new Error('the configuration has no audio player whose first track is a network track');
+
+  // The media the two cases play: the 2.6 s demo clip and a 3-minute track made of the 20 s clip.
+  const media = mkdtempSync(join(tmpdir(), 'bench-media-'));
+  const tracks = join(root, 'assets', 'tracks');
+  execFileSync('cp', [join(tracks, 't01.mp3'), join(media, 'short.mp3')]);
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-stream_loop', '8', '-i', join(tracks, 't12.mp3'), '-c', 'copy', join(media, 'long.mp3')]);
+  const serveMedia = sirv(media, { dev: true });
+  const mediaPort = await freePort();
+  const mediaServer = http.createServer((req, res) => {
+    if (req.url === '/floor.html' || req.url?.startsWith('/floor.html?')) {
+      res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOR_PAGE);
+      return;
+    }
+    serveMedia(req, res, () => {
+      res.writeHead(404).end();
     });
-    await app.goto(`http://127.0.0.1:${webPort}${player.route}`);
-    await app.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
-    await app.getByRole('button', { name: 'Track list', exact: true }).locator('visible=true').click({ timeout: 20_000 });
-    await app.getByRole('button', { name: `${track.title} - ${track.artist}`, exact: true }).click();
-    await app.getByRole('button', { name: 'Track list', exact: true }).locator('visible=true').click();
-    await app.getByRole('button', { name: 'Play', exact: true }).locator('visible=true').click({ timeout: 20_000 });
-    await app.getByRole('button', { name: 'Pause', exact: true }).locator('visible=true').waitFor({ timeout: 20_000 });
-    await app.getByRole('button', { name: 'Repeat', exact: true }).locator('visible=true').click();
-    await assertPlaying(app, () =>
-      app.evaluate(() =>
-        Math.max(0, ...(window as unknown as { __media: HTMLMediaElement[] }).__media.map((a) => a.currentTime)),
-      ),
-    );
-    const measured = await measure(browser, app);
-    await app.close();
+  });
+  await new Promise<void>((resolve) => mediaServer.listen(mediaPort, '127.0.0.1', resolve));
+  const webPort = await freePort();
+  const web = await serveWeb(join(root, 'dist', 'web'), webPort);
 
-    const row = (name: string, s: Sample) =>
-      `${name.padEnd(14)} ${s.mainThreadMsPerMinute.toFixed(0).padStart(8)} ms/min   longest task ${s.longestTaskMs.toFixed(1)} ms`;
-    console.log(`playback main-thread time over ${seconds} s of playback of "${track.title}" (${track.location})`);
-    console.log(row('bare <audio>', baseline));
-    console.log(row('player screen', measured));
-    console.log(
-      `ratio (player / bare): ${(measured.mainThreadMsPerMinute / Math.max(1, baseline.mainThreadMsPerMinute)).toFixed(2)}`,
-    );
+  const floorRun = (file: string) => async (): Promise<Sample> => {
+    const browser = await freshBrowser();
+    try {
+      const page = await browser.newPage();
+      await watchMedia(page);
+      await page.goto(`http://127.0.0.1:${mediaPort}/floor.html?src=/${file}`);
+      await page.evaluate(() => (document.getElementById('a') as HTMLAudioElement).play());
+      await expectAdvancing(page);
+      return await traceWindow(browser, page);
+    } finally {
+      await browser.close();
+    }
+  };
+
+  const appRun = (file: string) => async (): Promise<Sample> => {
+    const browser = await freshBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      await watchMedia(page);
+      // The player's first track plays the case's file; the other configured tracks stay as they are.
+      await page.route(first, (route) => route.continue({ url: `http://127.0.0.1:${mediaPort}/${file}` }));
+      await page.goto(`http://127.0.0.1:${webPort}${player.route}`);
+      await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true').click({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Pause', exact: true }).locator('visible=true').waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Repeat', exact: true }).locator('visible=true').click();
+      await expectAdvancing(page);
+      return await traceWindow(browser, page);
+    } finally {
+      await browser.close();
+    }
+  };
+
+  try {
+    for (const [name, file] of [
+      ['3-minute track (ticker 200 ms)', 'long.mp3'],
+      ['2.6 s clip on repeat (ticker 16 ms)', 'short.mp3'],
+    ] as const) {
+      const { a, b } = await interleaved(pairs, appRun(file), floorRun(file));
+      console.log(`\n${name}: ${pairs} interleaved pairs of ${windowSeconds} s windows, median (min..max)`);
+      console.log(header('player screen', 'floor page'));
+      console.log(row('main-thread time per minute', a.map((s) => s.msPerMinute), b.map((s) => s.msPerMinute), 'ms', 0));
+      console.log(row('main-thread tasks per second', a.map((s) => s.tasksPerSecond), b.map((s) => s.tasksPerSecond), '/s', 0));
+      console.log(row('longest task in a window', a.map((s) => s.longestMs), b.map((s) => s.longestMs), 'ms'));
+      console.log(
+        `longest task over all ${pairs * windowSeconds} s: player ${Math.max(...a.map((s) => s.longestMs)).toFixed(1)} ms, floor ${Math.max(...b.map((s) => s.longestMs)).toFixed(1)} ms`,
+      );
+    }
   } finally {
-    await browser.close();
     web.close();
-    await host.close();
+    mediaServer.close();
+    rmSync(media, { recursive: true, force: true });
   }
 }
 

@@ -1,0 +1,62 @@
+// Size of what ships, against the blank baseline app exported in the same run: web JS raw and
+// gzip, the whole web export (fonts, pictures), and the Android Hermes bundle.
+// Usage: npx tsx bench/size.ts [--no-export]
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { exportBlank } from './support';
+
+const root = join(__dirname, '..');
+const reuse = process.argv.includes('--no-export');
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+type Sizes = { jsRaw: number; jsGzip: number; webTotal: number; hermes: number; largest: [string, number][] };
+
+function measure(webDir: string, androidDir: string): Sizes {
+  const web = files(webDir);
+  const js = web.filter((f) => f.endsWith('.js'));
+  const size = (f: string) => statSync(f).size;
+  return {
+    jsRaw: js.reduce((n, f) => n + size(f), 0),
+    jsGzip: js.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0),
+    webTotal: web.reduce((n, f) => n + size(f), 0),
+    hermes: files(androidDir)
+      .filter((f) => f.endsWith('.hbc'))
+      .reduce((n, f) => n + size(f), 0),
+    largest: web
+      .map((f): [string, number] => [f.slice(webDir.length + 1), size(f)])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8),
+  };
+}
+
+function main(): void {
+  const app = { web: join(root, 'dist', 'web'), android: join(root, 'dist', 'android') };
+  const blank = { web: join(root, 'dist', 'bench-blank-web'), android: join(root, 'dist', 'bench-blank-android') };
+  if (!reuse) {
+    execFileSync('npm', ['run', '--silent', 'export:web'], { cwd: root, stdio: 'pipe' });
+    execFileSync('npm', ['run', '--silent', 'export:android'], { cwd: root, stdio: 'pipe' });
+    exportBlank('web', blank.web);
+    exportBlank('android', blank.android);
+  }
+  const a = measure(app.web, app.android);
+  const b = measure(blank.web, blank.android);
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const line = (name: string, x: number, y: number) =>
+    `${name.padEnd(26)} ${kb(x).padStart(10)} ${kb(y).padStart(12)} ${(x / y).toFixed(2).padStart(7)}`;
+  console.log(`${'size'.padEnd(26)} ${'app'.padStart(10)} ${'blank app'.padStart(12)} ${'ratio'.padStart(7)}`);
+  console.log(line('web JS, raw', a.jsRaw, b.jsRaw));
+  console.log(line('web JS, gzip', a.jsGzip, b.jsGzip));
+  console.log(line('whole web export', a.webTotal, b.webTotal));
+  console.log(line('Android Hermes bundle', a.hermes, b.hermes));
+  console.log('\nlargest files of the app export:');
+  for (const [name, n] of a.largest) console.log(`  ${kb(n).padStart(9)}  ${name}`);
+}
+
+main();

@@ -1,0 +1,111 @@
+// Shared pieces of the benchmarks: ports, Chromium with a fresh profile, interleaved pairs, statistics.
+import { chromium, type Browser } from 'playwright-core';
+import { execFileSync, execSync } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+  '--js-flags=--expose-gc',
+];
+
+/** A new Chromium: Playwright gives every launch its own empty profile, so nothing carries over. */
+export function freshBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** Median and the spread as min..max, for printing. */
+export function summary(values: readonly number[], digits = 1): string {
+  if (values.length === 0) return 'n/a';
+  const min = Math.min(...values);
+  const max = Math.max(...values);
+  return `${median(values).toFixed(digits)} (${min.toFixed(digits)}..${max.toFixed(digits)})`;
+}
+
+export function ratio(a: readonly number[], b: readonly number[]): string {
+  const base = median(b);
+  return base === 0 ? 'n/a' : (median(a) / base).toFixed(2);
+}
+
+/**
+ * Runs `pairs` interleaved rounds of the two sides, alternating which one goes first
+ * (A B, B A, A B ...), so drift of the machine hits both alike.
+ */
+export async function interleaved<T>(
+  pairs: number,
+  a: (round: number) => Promise<T>,
+  b: (round: number) => Promise<T>,
+): Promise<{ a: T[]; b: T[] }> {
+  const out = { a: [] as T[], b: [] as T[] };
+  for (let round = 0; round < pairs; round++) {
+    if (round % 2 === 0) {
+      out.a.push(await a(round));
+      out.b.push(await b(round));
+    } else {
+      out.b.push(await b(round));
+      out.a.push(await a(round));
+    }
+  }
+  return out;
+}
+
+/** One row of a results table: name, both sides' medians with spreads, and the ratio. */
+export function row(name: string, app: readonly number[], base: readonly number[], unit: string, digits = 1): string {
+  return `${name.padEnd(34)} ${(summary(app, digits) + ' ' + unit).padEnd(30)} ${(summary(base, digits) + ' ' + unit).padEnd(30)} ${ratio(app, base)}`;
+}
+
+export function header(appName: string, baseName: string): string {
+  return `${'measure'.padEnd(34)} ${appName.padEnd(30)} ${baseName.padEnd(30)} ratio`;
+}
+
+/** Exports the blank baseline app (bench/blank) for a platform into `outDir`. */
+export function exportBlank(platform: 'web' | 'android', outDir: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd: join(__dirname, 'blank'),
+    stdio: 'pipe',
+    env: { ...process.env, CI: '1' },
+  });
+}
+
+export function intArg(index: number, env: string, fallback: number): number {
+  const raw = process.argv[index] ?? process.env[env];
+  const value = raw === undefined ? fallback : Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`bad number ${raw} for ${env}`);
+  return value;
+}

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { serveWeb } from '../../tools/serveWeb';
+import { exportWebFor } from '../support/exportConfig';
 
 // A configuration kept outside the project builds and runs, and the export is
 // served with byte ranges so the player can seek in a packaged track.
@@ -38,14 +38,7 @@ test.beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify(json, null, 2));
 
   out = path.join(root, 'dist', 'web-outside');
-  const env = { ...process.env, APP_CONFIG: path.join(dir, 'app.json') };
-  try {
-    execFileSync('npx', ['tsx', 'tools/genConfig.ts'], { cwd: root, env, stdio: 'pipe' });
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: root, env, stdio: 'pipe' });
-  } finally {
-    // Back to the configuration the rest of the suite uses.
-    execFileSync('npx', ['tsx', 'tools/genConfig.ts'], { cwd: root, stdio: 'pipe' });
-  }
+  exportWebFor(path.join(dir, 'app.json'), out);
   server = await serveWeb(out, 0);
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });

@@ -1,17 +1,12 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { ChromiumMissing, findChromium, missingMessage, systemProbes } from '../tools/chromium';
 
-// Playwright cannot download browsers here: use Debian's chromium (or CHROMIUM_PATH).
+// Playwright cannot download browsers here: Debian's chromium (or CHROMIUM_PATH).
+// `npm run test:e2e` installs it first where it can (tools/ensureChromium.ts).
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  const found = findChromium(process.env);
+  if (found === undefined) throw new ChromiumMissing(missingMessage(systemProbes().hasApt));
+  return found;
 }
 
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8791);

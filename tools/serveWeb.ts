@@ -1,48 +1,19 @@
-// Static server for the web export with single-page fallback: every path that is
-// not a file answers index.html, so route URLs like /about load the app.
+// Static server for the web export: byte ranges (browsers seek in packaged
+// tracks with them) and the single-page fallback, so route URLs like /about
+// load the app; a missing file with an extension stays a 404.
 import { createServer, type Server } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css',
-  '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
-  '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg',
-  '.ico': 'image/x-icon', '.svg': 'image/svg+xml', '.map': 'application/json',
-};
+import { resolve } from 'node:path';
+import sirv from 'sirv';
 
 export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
-  const base = resolve(root);
-  const server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = resolve(join(base, path));
-    // Never serve anything outside the export folder.
-    if (file !== base && !file.startsWith(base + sep)) file = join(base, 'index.html');
-    let st: ReturnType<typeof statSync>;
-    try {
-      st = statSync(file);
-      if (st.isDirectory()) {
-        file = join(file, 'index.html');
-        st = statSync(file);
-      }
-    } catch {
-      file = join(base, 'index.html');
-      st = statSync(file);
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': st.size,
-      'Cache-Control': 'no-cache',
-    });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+  const handler = sirv(resolve(root), {
+    // Looked up on disk per request, so a new export is served without a restart.
+    dev: true,
+    etag: true,
+    single: true,
+    setHeaders: (res) => res.setHeader('Accept-Ranges', 'bytes'),
   });
+  const server = createServer((req, res) => handler(req, res));
   return new Promise<Server>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => ok(server));

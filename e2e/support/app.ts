@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 
 // The configuration the export was built from, so journeys follow its titles and routes.
 const configPath = process.env.APP_CONFIG ?? 'config/sample/app.json';
-export const appConfigJson = JSON.parse(readFileSync(join(__dirname, '..', '..', configPath), 'utf8')) as {
+export const appConfigJson = JSON.parse(readFileSync(resolve(__dirname, '..', '..', configPath), 'utf8')) as {
   title: string;
   homeRoute: string;
   activities: { kind: string; route: string; title: string }[];

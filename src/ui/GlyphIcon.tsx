@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { I18nManager, View } from 'react-native';
 import { debugLog } from '../platform/debugLog';
 import { resolveGlyph } from './glyphNames';
 
@@ -16,16 +16,17 @@ export interface GlyphIconProps {
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
-const faGlyphMap = (FontAwesome5 as { glyphMap?: Record<string, number> }).glyphMap ?? {};
-
-/** Draws a configured glyph; an unknown one leaves an empty box of the same size. */
+/**
+ * Draws a configured glyph. The checker refuses code points without a glyph, so
+ * an empty box of the same size shows only for a glyph named in code.
+ */
 export function GlyphIcon({ codePoint, fontFamily, size, color, opacity = 1 }: GlyphIconProps) {
-  const glyph = resolveGlyph(codePoint, fontFamily, faGlyphMap);
-  const style = opacity < 1 ? { opacity } : undefined;
+  const glyph = resolveGlyph(codePoint, fontFamily);
   if (glyph === null) {
     debugLog(`No glyph for 0x${codePoint.toString(16)} in ${fontFamily}`);
     return <View style={{ width: size, height: size }} />;
   }
+  const style = [opacity < 1 ? { opacity } : null, glyph.mirrored && I18nManager.isRTL ? { transform: [{ scaleX: -1 }] } : null];
   if (glyph.family === 'MaterialIcons') {
     return <MaterialIcons name={glyph.name as MaterialName} size={size} color={color} style={style} />;
   }

@@ -1,61 +1,63 @@
-// Configured glyphs come as code points of the original icon fonts; the icon
-// sets we ship name their glyphs, so each known code point maps to a name.
+// Configured glyphs come as code points: Material Icons in the builder's own
+// numbering, Font Awesome 5 in the font's. The icon sets we ship name their
+// glyphs, so each code point maps to a name through the generated table.
+// Plain data and lookups, no React: the configuration checker uses it too.
+import { FONT_AWESOME_SOLID_GLYPHS, MATERIAL_CODE_POINTS, MATERIAL_MIRRORED, MATERIAL_WITHOUT_GLYPH } from './glyphTable';
 
-export const MATERIAL_ICON_NAMES: Readonly<Record<number, string>> = {
-  0xe33d: 'info-outline',
-  0xe415: 'music-note',
-  0xe3bb: 'loop',
-  0xe5be: 'skip-previous',
-  0xe5bd: 'skip-next',
-  0xe2b8: 'format-list-bulleted',
-  0xe42f: 'nights-stay',
-  0xe139: 'cancel',
-  0xe4a9: 'phone-in-talk',
-  0xee78: 'announcement',
-  0xe072: 'alarm',
-  0xee3b: 'add-alert',
-  0xe5d2: 'menu',
-  0xe5c4: 'arrow-back',
-  0xe5d4: 'more-vert',
-};
-
-/** Glyphs the frame draws itself. */
+/** Glyphs the frame draws itself, in the builder's numbering. */
 export const GLYPH_ABOUT = 0xe33d;
-export const GLYPH_MENU = 0xe5d2;
-export const GLYPH_BACK = 0xe5c4;
-export const GLYPH_MORE = 0xe5d4;
-
-export const FONT_AWESOME_SOLID_NAMES: Readonly<Record<number, string>> = {
-  0xf001: 'music',
-  0xf00a: 'th',
-  0xf129: 'info',
-};
+export const GLYPH_MENU = 0xe3dc;
+export const GLYPH_BACK = 0xe092;
+export const GLYPH_MORE = 0xe404;
 
 export type GlyphFamily = 'MaterialIcons' | 'FontAwesome5_Solid';
 
 export interface ResolvedGlyph {
   readonly family: GlyphFamily;
   readonly name: string;
+  /** The icon flips in right-to-left text. */
+  readonly mirrored: boolean;
 }
 
-/**
- * Name of the glyph for a code point. Font Awesome keeps its code points across
- * versions, so an unlisted one is looked up in the set's own map.
- */
-export function resolveGlyph(
-  codePoint: number,
-  fontFamily: string,
-  fontAwesomeGlyphMap: Readonly<Record<string, number>> = {},
-): ResolvedGlyph | null {
-  if (fontFamily === 'MaterialIcons') {
-    const name = MATERIAL_ICON_NAMES[codePoint];
-    return name === undefined ? null : { family: 'MaterialIcons', name };
+let materialByCodePoint: Map<number, string> | undefined;
+let mirrored: Set<number> | undefined;
+
+function materialName(codePoint: number): string | undefined {
+  if (materialByCodePoint === undefined) {
+    materialByCodePoint = new Map();
+    for (const [name, list] of Object.entries(MATERIAL_CODE_POINTS)) {
+      for (const hex of list.split(' ')) materialByCodePoint.set(Number.parseInt(hex, 16), name);
+    }
   }
-  if (fontFamily === 'FontAwesome5_Solid' || fontFamily === 'FontAwesome5Free' || fontFamily === 'FontAwesome5') {
-    const listed = FONT_AWESOME_SOLID_NAMES[codePoint];
-    if (listed !== undefined) return { family: 'FontAwesome5_Solid', name: listed };
-    const found = Object.keys(fontAwesomeGlyphMap).find((k) => fontAwesomeGlyphMap[k] === codePoint);
-    return found === undefined ? null : { family: 'FontAwesome5_Solid', name: found };
+  return materialByCodePoint.get(codePoint);
+}
+
+function isMirrored(codePoint: number): boolean {
+  mirrored ??= new Set(MATERIAL_MIRRORED.split(' ').map((h) => Number.parseInt(h, 16)));
+  return mirrored.has(codePoint);
+}
+
+const FONT_AWESOME_FAMILIES = new Set(['FontAwesome5_Solid', 'FontAwesome5Free', 'FontAwesome5']);
+
+/** The glyph that draws a code point of a font family, or null when none does. */
+export function resolveGlyph(codePoint: number, fontFamily: string): ResolvedGlyph | null {
+  if (fontFamily === 'MaterialIcons') {
+    const name = materialName(codePoint);
+    return name === undefined ? null : { family: 'MaterialIcons', name, mirrored: isMirrored(codePoint) };
+  }
+  if (FONT_AWESOME_FAMILIES.has(fontFamily)) {
+    const name = FONT_AWESOME_SOLID_GLYPHS[codePoint];
+    return name === undefined ? null : { family: 'FontAwesome5_Solid', name, mirrored: false };
   }
   return null;
+}
+
+/** Why a code point draws nothing, for the configuration checker; undefined when it draws. */
+export function glyphProblem(codePoint: number, fontFamily: 'MaterialIcons' | 'FontAwesome5_Solid'): string | undefined {
+  if (resolveGlyph(codePoint, fontFamily) !== null) return undefined;
+  const hex = `0x${codePoint.toString(16).toUpperCase()}`;
+  const known = fontFamily === 'MaterialIcons' ? MATERIAL_WITHOUT_GLYPH[codePoint] : undefined;
+  return known !== undefined
+    ? `code point ${hex} (${known}) has no glyph in the app's ${fontFamily} font`
+    : `code point ${hex} is not an icon of ${fontFamily}`;
 }

@@ -3,22 +3,7 @@ import { Text } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { fontFaceName, nativeTextStyle } from './fonts';
-import { resolveGlyph } from './glyphNames';
 import { useObservable } from './useObservable';
-
-describe('resolveGlyph', () => {
-  it.each([
-    [0xe33d, 'MaterialIcons', { family: 'MaterialIcons', name: 'info-outline' }],
-    [0xee3b, 'MaterialIcons', { family: 'MaterialIcons', name: 'add-alert' }],
-    [0xf001, 'FontAwesome5_Solid', { family: 'FontAwesome5_Solid', name: 'music' }],
-    [0xf129, 'FontAwesome5_Solid', { family: 'FontAwesome5_Solid', name: 'info' }],
-    [0xf04b, 'FontAwesome5_Solid', { family: 'FontAwesome5_Solid', name: 'play' }],
-    [0x1234, 'MaterialIcons', null],
-    [0xf001, 'SomeOtherFont', null],
-  ])('0x%s in %s', (codePoint, family, expected) => {
-    expect(resolveGlyph(codePoint, family, { play: 0xf04b })).toEqual(expected);
-  });
-});
 
 describe('theme text styles as native styles', () => {
   it.each([

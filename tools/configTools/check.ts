@@ -20,7 +20,7 @@ export function displayPath(p: string, root: string): string {
   return (rel === '' ? '.' : rel).split(path.sep).join('/');
 }
 
-function isInside(child: string, parent: string): boolean {
+export function isInside(child: string, parent: string): boolean {
   const rel = path.relative(parent, child);
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }

@@ -149,3 +149,43 @@ test('the committed sample pictures are what the picture script draws', () => {
   execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], { cwd: root });
   expect(fs.readFileSync(path.join(out, file)).equals(fs.readFileSync(path.join(root, file)))).toBe(true);
 }, 30000);
+
+describe('a configuration outside the project', () => {
+  // The bundler cannot resolve files outside the project: the generator copies what it needs inside.
+  const setUp = () => {
+    const project = path.join(tmp, 'project');
+    const elsewhere = path.join(tmp, 'elsewhere');
+    fs.mkdirSync(project);
+    fs.cpSync(path.join(root, 'config/second'), elsewhere, { recursive: true });
+    return { project, outDir: path.join(project, 'generated'), file: path.join(elsewhere, 'app.json') };
+  };
+
+  test('its assets are copied into the generated folder and required from there', () => {
+    const { project, outDir, file } = setUp();
+    const first = generateConfig({ configFile: file, projectRoot: project, outDir });
+    if (!first.ok) throw new Error(first.errors.join('\n'));
+    const map = requiredFiles(fs.readFileSync(path.join(outDir, 'assets.ts'), 'utf8'), outDir);
+    expect(Object.keys(map)).toHaveLength(8);
+    for (const [asset, required] of Object.entries(map)) {
+      expect(required).toBe(path.join(outDir, 'assets', asset));
+      expect(fs.readFileSync(required).equals(fs.readFileSync(path.join(tmp, 'elsewhere/assets', asset)))).toBe(true);
+    }
+    expect(generateConfig({ configFile: file, projectRoot: project, outDir })).toMatchObject({ ok: true, changed: [] });
+  });
+
+  test('a picture the configuration no longer names is removed from the copy, and a configuration inside drops the copy', () => {
+    const { project, outDir, file } = setUp();
+    expect(generateConfig({ configFile: file, projectRoot: project, outDir }).ok).toBe(true);
+    const json = JSON.parse(fs.readFileSync(file, 'utf8')) as { activities: { appBarImage?: { asset: string } }[] };
+    const dropped = json.activities[1]!.appBarImage!.asset;
+    delete json.activities[1]!.appBarImage;
+    fs.writeFileSync(file, JSON.stringify(json));
+    expect(generateConfig({ configFile: file, projectRoot: project, outDir }).ok).toBe(true);
+    expect(fs.existsSync(path.join(outDir, 'assets', dropped))).toBe(false);
+
+    const inside = path.join(project, 'config');
+    fs.cpSync(path.dirname(file), inside, { recursive: true });
+    expect(generateConfig({ configFile: path.join(inside, 'app.json'), projectRoot: project, outDir }).ok).toBe(true);
+    expect(fs.existsSync(path.join(outDir, 'assets'))).toBe(false);
+  });
+});

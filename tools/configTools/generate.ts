@@ -3,7 +3,7 @@
 // assets the configuration uses.
 import fs from 'node:fs';
 import path from 'node:path';
-import { checkConfigFile, displayPath } from './check';
+import { checkConfigFile, displayPath, isInside } from './check';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_CONFIG = 'config/sample/app.json';
@@ -31,6 +31,8 @@ export function renderFiles(
   assetsDir: string,
   outDir: string,
   root: string,
+  /** Where the bundler finds the files: assetsDir, or the copy inside the project. */
+  requireDir: string = assetsDir,
 ): Record<string, string> {
   const appConfig =
     HEADER(source) +
@@ -39,7 +41,7 @@ export function renderFiles(
     `export const appConfigJson: AppConfigJson = ${JSON.stringify(value, null, 2)};\n`;
   const lines = [...assets]
     .sort()
-    .map((a) => `  ${JSON.stringify(a)}: require(${JSON.stringify(posixRelative(outDir, path.join(assetsDir, ...a.split('/'))))}) as number,`);
+    .map((a) => `  ${JSON.stringify(a)}: require(${JSON.stringify(posixRelative(outDir, path.join(requireDir, ...a.split('/'))))}) as number,`);
   const assetsFile =
     HEADER(source) +
     '/* eslint-disable @typescript-eslint/no-require-imports */\n\n' +
@@ -48,16 +50,65 @@ export function renderFiles(
   return { 'appConfig.ts': appConfig, 'assets.ts': assetsFile };
 }
 
+function sameContent(a: string, b: string): boolean {
+  try {
+    return fs.statSync(a).size === fs.statSync(b).size && fs.readFileSync(a).equals(fs.readFileSync(b));
+  } catch {
+    return false;
+  }
+}
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
+}
+
+/**
+ * The bundler resolves only files inside the project, so the assets of a
+ * configuration kept elsewhere are copied to <outDir>/assets (git-ignored with
+ * the rest of the generated folder). Only what the configuration names is
+ * copied; files left from an earlier configuration are removed.
+ */
+function syncAssetCopy(assets: readonly string[], assetsDir: string, copyDir: string): string[] {
+  const changed: string[] = [];
+  const wanted = new Set<string>();
+  for (const asset of assets) {
+    const from = path.join(assetsDir, ...asset.split('/'));
+    const to = path.join(copyDir, ...asset.split('/'));
+    wanted.add(to);
+    if (sameContent(from, to)) continue;
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    fs.copyFileSync(from, to);
+    changed.push(to);
+  }
+  for (const stale of filesUnder(copyDir)) {
+    if (!wanted.has(stale)) {
+      fs.rmSync(stale);
+      changed.push(stale);
+    }
+  }
+  return changed;
+}
+
 export function generateConfig(options: GenerateOptions): GenerateResult {
   const root = options.projectRoot ?? PROJECT_ROOT;
   const outDir = options.outDir ?? path.join(root, 'src', 'core', 'generated');
   const checked = checkConfigFile(options.configFile, root);
   if (!checked.ok) return checked;
   const source = displayPath(path.resolve(options.configFile), root);
-  const files = renderFiles(checked.value, checked.assets, source, checked.assetsDir, outDir, root);
+  const copyDir = path.join(outDir, 'assets');
+  const outside = !isInside(fs.realpathSync(checked.assetsDir), fs.realpathSync(root));
+  const requireDir = outside ? copyDir : checked.assetsDir;
+  const files = renderFiles(checked.value, checked.assets, source, checked.assetsDir, outDir, root, requireDir);
   fs.mkdirSync(outDir, { recursive: true });
   const written: string[] = [];
-  const changed: string[] = [];
+  const changed: string[] = outside ? syncAssetCopy(checked.assets, checked.assetsDir, copyDir) : [];
+  if (!outside && fs.existsSync(copyDir)) {
+    fs.rmSync(copyDir, { recursive: true, force: true });
+    changed.push(copyDir);
+  }
   for (const [name, content] of Object.entries(files)) {
     const file = path.join(outDir, name);
     written.push(file);

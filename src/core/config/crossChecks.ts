@@ -14,8 +14,24 @@ function missingRoute(route: string): string {
   return `${JSON.stringify(route)} is not the route of any activity`;
 }
 
+/**
+ * "__proto__" cannot be a key of a record: object literals and assignment take
+ * it as the prototype, so the entry would vanish between the check and the app.
+ */
+function reservedKeys(value: unknown, path: PropertyKey[], out: Finding[]): void {
+  if (Array.isArray(value)) {
+    value.forEach((v, i) => reservedKeys(v, [...path, i], out));
+  } else if (typeof value === 'object' && value !== null) {
+    for (const key of Object.keys(value)) {
+      if (key === '__proto__') out.push({ path: [...path, key], message: '"__proto__" cannot be used as a key' });
+      else reservedKeys((value as Record<string, unknown>)[key], [...path, key], out);
+    }
+  }
+}
+
 export function crossCheck(json: unknown): Finding[] {
   const out: Finding[] = [];
+  reservedKeys(json, [], out);
   const activities = asList(field(json, 'activities'));
   const firstIndex = new Map<string, number>();
 

@@ -239,3 +239,13 @@ test('the second configuration links: drawer shown, four menu entries, 3-column 
   expect(resolveDashboardButton(c, home.links[2]!).target).toBe(c.activities[3]!.activity);
   expect(c.analyticsUserId).toBeUndefined();
 });
+
+test.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf'])('a button key named %s survives the check, the generated file and linking', (key) => {
+  const old = 'dashboardbutton_1615977917_df2b5d03b3';
+  const json = JSON.parse(JSON.stringify(sample).split(old).join(key)) as unknown;
+  // The generator writes the checked value as an object literal; read it back the same way.
+  const written = new Function(`return ${JSON.stringify(parsed(json))};`)() as AppConfigJson;
+  const linked = linkAppConfig(written);
+  const home = linked.activities.find((e) => e.activity.route === HOME)!.activity as DashboardActivityConfig;
+  expect(resolveDashboardButton(linked, home.links[0]!).label).toBe('Dashboard button');
+});

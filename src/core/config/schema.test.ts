@@ -141,3 +141,77 @@ test('the broken configuration reports each of its faults', () => {
 test('input that is not an object', () => {
   expect(errorsOf(null)).toEqual(['(root): expected object, got null']);
 });
+
+describe('icons the fonts cannot draw', () => {
+  test.each<[string, (j: Json) => void, string]>([
+    ['a brand icon named as solid', (j) => set(j, 'activities.0.icon.codePoint', '0xF179'), 'activities[0].icon.codePoint: code point 0xF179 is not an icon of FontAwesome5_Solid'],
+    ['a Material code point the builder does not have', (j) => set(j, 'activities.3.menuItems.0.icon.codePoint', 0x1234), 'activities[3].menuItems[0].icon.codePoint: code point 0x1234 is not an icon of MaterialIcons'],
+    [
+      'a Material code point without a glyph',
+      (j) => set(j, 'activities.2.icon', { codePoint: '0xF043', fontFamily: 'MaterialIcons' }),
+      "activities[2].icon.codePoint: code point 0xF043 (face_unlock_outlined) has no glyph in the app's MaterialIcons font",
+    ],
+  ])('%s', (_name, mutate, message) => {
+    const j = copy();
+    mutate(j);
+    expect(errorsOf(j)).toEqual([message]);
+  });
+
+  test('any solid Font Awesome icon and any Material variant passes', () => {
+    const j = copy();
+    set(j, 'activities.0.icon.codePoint', '0xF519');
+    set(j, 'activities.1.icon.codePoint', '0xf015');
+    set(j, 'activities.2.icon', { codePoint: '0xEE78', fontFamily: 'MaterialIcons' });
+    expect(errorsOf(j)).toEqual([]);
+  });
+});
+
+describe('sizes and counts have upper bounds', () => {
+  const BUTTON = 'activities.4.dashboardButtons.dashboardbutton_1615977917_df2b5d03b3';
+  const SHOWN = 'activities[4].dashboardButtons.dashboardbutton_1615977917_df2b5d03b3';
+  test.each<[string, unknown, string]>([
+    ['activities.3.columns', 1e9, 'activities[3].columns: must be at most 12, got 1000000000'],
+    [`${BUTTON}.tile.cells`, 1e9, `${SHOWN}.tile.cells: must be at most 48, got 1000000000`],
+    [`${BUTTON}.tile.columns`, 13, `${SHOWN}.tile.columns: must be at most 12, got 13`],
+    ['activities.4.headerHeight', 1e6, 'activities[4].headerHeight: must be at most 1000, got 1000000'],
+    [`activities.0.dashboardButtons.${ART}.margin.bottom`, 1e6, `activities[0].dashboardButtons["${ART}"].margin.bottom: must be at most 200, got 1000000`],
+    [`${BUTTON}.labelStyle.size`, 1000, `${SHOWN}.labelStyle.size: must be at most 160, got 1000`],
+    ['theme.text.sizes.headline1', 1e4, 'theme.text.sizes.headline1: must be at most 160, got 10000'],
+    ['theme.iconSize', 1e4, 'theme.iconSize: must be at most 128, got 10000'],
+    ['theme.appBarStyle.leadingIcon.size', 129, 'theme.appBarStyle.leadingIcon.size: must be at most 128, got 129'],
+    ['theme.buttonShape.cornerRadius', 1e9, 'theme.buttonShape.cornerRadius: must be at most 500, got 1000000000'],
+    ['theme.buttonShape.border.width', 51, 'theme.buttonShape.border.width: must be at most 50, got 51'],
+    ['activities.4.appBarImage.scale', 11, 'activities[4].appBarImage.scale: must be at most 10, got 11'],
+    ['drawer.entries.1.thickness', 1e9, 'drawer.entries[1].thickness: must be at most 50, got 1000000000'],
+    ['drawer.entries.1.indent', 201, 'drawer.entries[1].indent: must be at most 200, got 201'],
+    ['interstitialDelayMs', 1e12, 'interstitialDelayMs: must be at most 86400000, got 1000000000000'],
+    ['versionCode', 3e9, 'versionCode: must be at most 2100000000, got 3000000000'],
+  ])('%s = %s', (at, value, message) => {
+    const j = copy();
+    set(j, at, value);
+    expect(errorsOf(j)).toEqual([message]);
+  });
+
+  test('a list longer than its bound', () => {
+    const j = copy();
+    const tracks = get(j, 'activities.0.tracks') as unknown[];
+    set(j, 'activities.0.tracks', Array.from({ length: 5001 }, (_, i) => tracks[i % tracks.length]));
+    expect(errorsOf(j)).toEqual(['activities[0].tracks: must have at most 5000 entries, got 5001']);
+  });
+
+  test('the bounds themselves pass', () => {
+    const j = copy();
+    set(j, 'activities.3.columns', 12);
+    set(j, `${BUTTON}.tile.cells`, 48);
+    set(j, 'activities.4.headerHeight', 1000);
+    set(j, 'theme.text.sizes.headline1', 160);
+    expect(errorsOf(j)).toEqual([]);
+  });
+});
+
+test('a "__proto__" key, which would be lost when linked, is refused', () => {
+  const key = 'dashboardbutton_1615977917_df2b5d03b3';
+  // JSON.parse keeps "__proto__" as an own key, as a builder's file would.
+  const j = JSON.parse(JSON.stringify(sample).split(key).join('__proto__')) as unknown;
+  expect(errorsOf(j)).toEqual(['activities[4].dashboardButtons.__proto__: "__proto__" cannot be used as a key']);
+});

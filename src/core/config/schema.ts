@@ -16,6 +16,7 @@ import {
   GUID,
   HEX_CODE_POINT,
   HTTP_URL,
+  parseCodePoint,
   HTTPS_ORIGIN,
   HTTPS_URL,
   isAudioAssetPath,
@@ -23,8 +24,37 @@ import {
   ROUTE,
   SIX_DIGITS,
 } from './formats';
+import { glyphProblem } from '../../ui/glyphNames';
 import { formatPath, show } from './paths';
 import { field } from './raw';
+
+/**
+ * Upper bounds of every size (logical pixels) and count, far above what a phone
+ * screen can use and low enough that layout and memory stay bounded. Listed in
+ * config/README.md.
+ */
+export const LIMITS = {
+  gridColumns: 12,
+  tileCells: 48,
+  headerHeight: 1000,
+  textSize: 160,
+  iconSize: 128,
+  margin: 200,
+  cornerRadius: 500,
+  lineWidth: 50,
+  dividerSpace: 200,
+  imageScale: 10,
+  activities: 500,
+  links: 500,
+  tracks: 5000,
+  menuItems: 20,
+  drawerEntries: 500,
+  placements: 50,
+  /** Timers overflow past 2^31 - 1 ms; a day is plenty between two interstitials. */
+  interstitialDelayMs: 86_400_000,
+  /** The largest version code the Play Store accepts. */
+  versionCode: 2_100_000_000,
+} as const;
 
 const MISSING = 'required field is missing';
 const problemOf = (problem: (input: unknown) => string) => (iss: { input?: unknown }) =>
@@ -52,24 +82,27 @@ const codePoint = z.custom<string | number>(
   (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0x10ffff) || (typeof v === 'string' && HEX_CODE_POINT.test(v)),
   { error: problemOf((v) => `malformed code point ${show(v)} (expected "0xF001" or an integer)`) },
 );
-const size = z.number().positive();
-const length = z.number().nonnegative();
+const size = (max: number) => z.number().positive().max(max);
+const length = (max: number) => z.number().nonnegative().max(max);
+const textSize = size(LIMITS.textSize);
+const iconSize = size(LIMITS.iconSize);
+const list = <T extends z.ZodType>(item: T, max: number) => z.array(item).max(max);
 const brightness = z.enum(['light', 'dark']);
 const fontStyle = z.enum(['normal', 'italic']);
 
 const textStyle = z.strictObject({
   family: fontFamily.optional(),
-  size: size.optional(),
+  size: textSize.optional(),
   weight: fontWeight.optional(),
   style: fontStyle.optional(),
   color: colour,
 });
 
-const iconStyle = z.strictObject({ color: colour, size, opacity: z.number().min(0).max(1).default(1) });
+const iconStyle = z.strictObject({ color: colour, size: iconSize, opacity: z.number().min(0).max(1).default(1) });
 
 const buttonShape = z.strictObject({
-  cornerRadius: length,
-  border: z.strictObject({ color: colour, width: length }).default({ color: '0xFF000000', width: 0 }),
+  cornerRadius: length(LIMITS.cornerRadius),
+  border: z.strictObject({ color: colour, width: length(LIMITS.lineWidth) }).default({ color: '0xFF000000', width: 0 }),
 });
 
 const appBarStyle = z.strictObject({
@@ -96,26 +129,32 @@ const colorScheme = z.strictObject({
   brightness,
 });
 
-const roleSizes = z.strictObject(Object.fromEntries(TEXT_ROLES.map((r) => [r, size.optional()])) as Record<(typeof TEXT_ROLES)[number], z.ZodOptional<z.ZodNumber>>);
+const roleSizes = z.strictObject(Object.fromEntries(TEXT_ROLES.map((r) => [r, textSize.optional()])) as Record<(typeof TEXT_ROLES)[number], z.ZodOptional<z.ZodNumber>>);
 
 const appTheme = z.strictObject({
   text: z
     .strictObject({ family: fontFamily.optional(), weight: fontWeight.optional(), style: fontStyle.optional(), sizes: roleSizes.optional() })
     .default({}),
-  iconSize: size.default(24),
+  iconSize: iconSize.default(24),
   buttonShape: buttonShape.optional(),
   appBarStyle: appBarStyle.optional(),
 });
 
 const activityTheme = z.strictObject({ buttonShape: buttonShape.optional(), appBarStyle: appBarStyle.optional() });
 
-const icon = z.strictObject({
-  codePoint,
-  fontFamily: z.enum(['FontAwesome5_Solid', 'MaterialIcons'], {
-    error: (iss) => `unknown icon font ${show(iss.input)} (expected "FontAwesome5_Solid" or "MaterialIcons")`,
-  }),
-  matchTextDirection: z.boolean().default(false),
-});
+const icon = z
+  .strictObject({
+    codePoint,
+    fontFamily: z.enum(['FontAwesome5_Solid', 'MaterialIcons'], {
+      error: (iss) => `unknown icon font ${show(iss.input)} (expected "FontAwesome5_Solid" or "MaterialIcons")`,
+    }),
+    matchTextDirection: z.boolean().default(false),
+  })
+  .superRefine((i, ctx) => {
+    // A code point no shipped glyph draws would show an empty box.
+    const problem = glyphProblem(parseCodePoint(i.codePoint), i.fontFamily);
+    if (problem !== undefined) ctx.addIssue({ code: 'custom', path: ['codePoint'], message: problem });
+  });
 
 /** The generated menus' one entry; "about" in the JSON stands for it. */
 export const ABOUT_MENU_ENTRY_JSON = {
@@ -138,7 +177,7 @@ const decorationImage = z.strictObject({
   fit: z.enum(['fill', 'cover', 'contain']).default('fill'),
   alignment: z.literal('center').default('center'),
   repeat: z.literal('noRepeat').default('noRepeat'),
-  scale: size.default(1),
+  scale: size(LIMITS.imageScale).default(1),
 });
 
 const dashboardButton = z.strictObject({
@@ -148,14 +187,23 @@ const dashboardButton = z.strictObject({
   secondTextStyle: textStyle.optional(),
   shape: buttonShape,
   margin: z
-    .strictObject({ left: length.default(0), top: length.default(0), right: length.default(0), bottom: length.default(0) })
+    .strictObject({
+      left: length(LIMITS.margin).default(0),
+      top: length(LIMITS.margin).default(0),
+      right: length(LIMITS.margin).default(0),
+      bottom: length(LIMITS.margin).default(0),
+    })
     .default({ left: 0, top: 0, right: 0, bottom: 0 }),
-  tile: z.strictObject({ columns: z.number().int().positive(), cells: z.number().int().positive() }),
+  // A tile may be wider than its grid (it is laid across the full width), not wider than any grid.
+  tile: z.strictObject({
+    columns: z.number().int().positive().max(LIMITS.gridColumns),
+    cells: z.number().int().positive().max(LIMITS.tileCells),
+  }),
   picture: picturePath,
   cardColor: colour,
 });
 
-const placements = z.array(z.string().min(1)).default([]);
+const placements = list(z.string().min(1), LIMITS.placements).default([]);
 
 const activityCommon = {
   route,
@@ -164,7 +212,7 @@ const activityCommon = {
   leadingKind: z.string(),
   showTitle: z.boolean(),
   appBarImage: decorationImage.optional(),
-  menuItems: z.array(menuEntry).default([]),
+  menuItems: list(menuEntry, LIMITS.menuItems).default([]),
   theme: activityTheme.nullish(),
   backgroundImage: picturePath.optional(),
   showBanner: z.boolean().default(false),
@@ -197,16 +245,16 @@ const audioPlayerActivity = z.strictObject({
   ...activityCommon,
   allowSetAsNotification: z.boolean().default(false),
   allowSetAsAlarm: z.boolean().default(false),
-  tracks: z.array(track),
+  tracks: list(track, LIMITS.tracks),
 });
 
 const dashboardActivity = z.strictObject({
   kind: z.literal('dashboard'),
   ...activityCommon,
   showAppBar: z.boolean(),
-  headerHeight: size.default(56),
-  columns: z.number().int().positive(),
-  links: z.array(z.strictObject({ targetRoute: route, buttonKey: z.string().min(1) })),
+  headerHeight: size(LIMITS.headerHeight).default(56),
+  columns: z.number().int().positive().max(LIMITS.gridColumns),
+  links: list(z.strictObject({ targetRoute: route, buttonKey: z.string().min(1) }), LIMITS.links),
 });
 
 const aboutActivity = z.strictObject({
@@ -219,29 +267,34 @@ const activity = z.discriminatedUnion('kind', [audioPlayerActivity, dashboardAct
 
 const drawerEntry = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('activity'), route }),
-  z.strictObject({ kind: z.literal('divider'), height: length.default(10), thickness: length.default(1), indent: length.default(15) }),
+  z.strictObject({
+    kind: z.literal('divider'),
+    height: length(LIMITS.dividerSpace).default(10),
+    thickness: length(LIMITS.lineWidth).default(1),
+    indent: length(LIMITS.dividerSpace).default(15),
+  }),
 ]);
 
 export const appConfigJsonSchema = z.strictObject({
   title: z.string().min(1),
   versionName: dottedVersion,
-  versionCode: z.number().int().positive(),
+  versionCode: z.number().int().positive().max(LIMITS.versionCode),
   applicationId: matching(APPLICATION_ID, (v) => `malformed application id ${show(v)} (expected reverse-domain form like "com.artist.music")`),
   builderVersion: dottedVersion,
   colorScheme,
   theme: appTheme,
   homeRoute: route,
-  activities: z.array(activity).min(1, { error: 'the activity list is empty' }),
+  activities: list(activity, LIMITS.activities).min(1, { error: 'the activity list is empty' }),
   drawer: z.strictObject({
     headerTitle: z.string(),
     headerSubtitle: z.string().default(''),
-    entries: z.array(drawerEntry).default([]),
+    entries: list(drawerEntry, LIMITS.drawerEntries).default([]),
   }),
-  interstitialAds: z.array(z.strictObject({ adUnitId })).default([]),
-  bannerAds: z.array(z.strictObject({ adUnitId })).default([]),
+  interstitialAds: list(z.strictObject({ adUnitId }), LIMITS.placements).default([]),
+  bannerAds: list(z.strictObject({ adUnitId }), LIMITS.placements).default([]),
   adMobAppId: adMobAppId.optional(),
-  otherAdPlacements: z.array(z.strictObject({ name: z.string().min(1) })).default([]),
-  interstitialDelayMs: z.number().int().nonnegative().default(60000),
+  otherAdPlacements: list(z.strictObject({ name: z.string().min(1) }), LIMITS.placements).default([]),
+  interstitialDelayMs: z.number().int().nonnegative().max(LIMITS.interstitialDelayMs).default(60000),
   interstitialCountGate: z.boolean().default(false),
   reportingService: z.strictObject({
     baseUrl: matching(HTTPS_ORIGIN, (v) => `malformed URL ${show(v)} (expected https scheme and host only, like "https://host")`),
@@ -303,6 +356,7 @@ function issueMessages(issue: z.core.$ZodIssue): { path: PropertyKey[]; message:
       return [{ path, message: issue.message }];
     case 'too_big':
       if (issue.origin === 'number') return [{ path, message: `must be ${issue.inclusive ? 'at most' : 'less than'} ${String(issue.maximum)}, got ${show(issue.input)}` }];
+      if (issue.origin === 'array' && Array.isArray(issue.input)) return [{ path, message: `must have at most ${String(issue.maximum)} entries, got ${issue.input.length}` }];
       return [{ path, message: issue.message }];
     default:
       return [{ path, message: issue.message }];

@@ -1,8 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { I18nManager, View } from 'react-native';
 import { debugLog } from '../platform/debugLog';
+import { FontAwesome5Solid } from './fontAwesomeSolid';
 import { resolveGlyph } from './glyphNames';
 
 export interface GlyphIconProps {
@@ -15,6 +15,7 @@ export interface GlyphIconProps {
 }
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+type SolidName = ComponentProps<typeof FontAwesome5Solid>['name'];
 
 /**
  * Draws a configured glyph. The checker refuses code points without a glyph, so
@@ -30,5 +31,5 @@ export function GlyphIcon({ codePoint, fontFamily, size, color, opacity = 1 }: G
   if (glyph.family === 'MaterialIcons') {
     return <MaterialIcons name={glyph.name as MaterialName} size={size} color={color} style={style} />;
   }
-  return <FontAwesome5 name={glyph.name} solid size={size} color={color} style={style} />;
+  return <FontAwesome5Solid name={glyph.name as SolidName} size={size} color={color} style={style} />;
 }

@@ -10,3 +10,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // react-native-track-player has no JS-only side: an in-memory player with the library's enums.
 // Tests drive it through `trackPlayerMock` from src/engine/adapters/trackPlayerMock.ts.
 jest.mock('react-native-track-player', () => require('./src/engine/adapters/trackPlayerMock'));
+
+// The crash reporter's JS side starts housekeeping intervals (some at module load) that nothing
+// stops when its native module is absent; unref'd, they no longer keep jest from exiting.
+const realSetInterval = global.setInterval;
+global.setInterval = (...args) => {
+  const handle = realSetInterval(...args);
+  if (handle && typeof handle.unref === 'function') handle.unref();
+  return handle;
+};

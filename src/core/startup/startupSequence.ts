@@ -1,9 +1,11 @@
+import type { AnalyticsStartup } from '../../services/analytics/analytics';
 import type { AppConfig } from '../config/types';
 
 export interface StartupSteps {
   readonly postStartInit: (config: AppConfig) => Promise<void>;
   /** Attaches the application frame to the window, on the home route. */
   readonly showAppFrame: (config: AppConfig) => void;
+  readonly analytics?: AnalyticsStartup;
 }
 
 /**
@@ -17,10 +19,16 @@ export async function postStartInit(_config: AppConfig): Promise<void> {
   // banner placements with their gate listeners.
 }
 
-export function afterPostStartInit(config: AppConfig, steps: Pick<StartupSteps, 'showAppFrame'>): void {
-  // The analytics listener joins the gate here, before the frame shows.
+export function afterPostStartInit(
+  config: AppConfig,
+  steps: Pick<StartupSteps, 'showAppFrame' | 'analytics'>,
+  onError: (error: unknown) => void,
+): void {
+  steps.analytics?.addListener();
   steps.showAppFrame(config);
-  // The analytics user id is sent here, without waiting.
+  // Not awaited: a failing analytics call is reported like any uncaught error.
+  const userId = config.analyticsUserId;
+  if (userId !== undefined && steps.analytics) steps.analytics.setUserId(userId).catch(onError);
 }
 
 /**
@@ -39,5 +47,5 @@ export async function runApp(
   } catch (error) {
     onInitError(error);
   }
-  afterPostStartInit(config, steps);
+  afterPostStartInit(config, steps, onInitError);
 }

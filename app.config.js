@@ -2,6 +2,16 @@
 const { readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
 
+// Source-map upload of release builds reads the crash-reporting account from the environment
+// (SENTRY_ORG, SENTRY_PROJECT, SENTRY_AUTH_TOKEN, SENTRY_URL); nothing of it is committed.
+function sentryPlugin() {
+  const props = {};
+  if (process.env.SENTRY_ORG) props.organization = process.env.SENTRY_ORG;
+  if (process.env.SENTRY_PROJECT) props.project = process.env.SENTRY_PROJECT;
+  if (process.env.SENTRY_URL) props.url = process.env.SENTRY_URL;
+  return ['@sentry/react-native/expo', props];
+}
+
 module.exports = ({ config }) => {
   const file = resolve(__dirname, process.env.APP_CONFIG || 'config/sample/app.json');
   const app = JSON.parse(readFileSync(file, 'utf8'));
@@ -10,5 +20,6 @@ module.exports = ({ config }) => {
     name: app.title,
     version: app.versionName,
     android: { ...config.android, package: app.applicationId, versionCode: app.versionCode },
+    plugins: [...(config.plugins ?? []), sentryPlugin()],
   };
 };

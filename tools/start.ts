@@ -3,14 +3,17 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { serveWeb } from './serveWeb';
+import { DEFAULT_CRASH_INGEST_PORT, startCrashIngest } from './crashIngest/server';
 import { DEFAULT_TRACK_HOST_PORT, startTrackHost } from './trackHost/server';
 
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const trackPort = Number(process.env.TRACK_HOST_PORT ?? DEFAULT_TRACK_HOST_PORT);
+const ingestPort = Number(process.env.CRASH_INGEST_PORT ?? DEFAULT_CRASH_INGEST_PORT);
 const reuseExport = process.argv.includes('--no-export') && existsSync('dist/web/index.html');
 
 function run(cmd: string, args: string[]): void {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  // The local run's build sends its crash reports to the stand-in below.
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, LOCAL_CRASH_INGEST_PORT: String(ingestPort) } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
@@ -21,13 +24,15 @@ async function main(): Promise<void> {
   }
   // The sample's tracks point at the demo track host on this port.
   const tracks = await startTrackHost({ port: trackPort });
+  const ingest = await startCrashIngest({ port: ingestPort });
   const web = await serveWeb('dist/web', webPort);
   console.log(`\nDemo track host at ${tracks.url}`);
+  console.log(`Crash reports at ${ingest.url}/envelopes  (raise one: add ?crashTest=async, sync or render to the app URL)`);
   console.log(`App running at http://127.0.0.1:${webPort}/  (Ctrl-C to stop)\n`);
 
   const stop = () => {
     web.close();
-    void tracks.close().finally(() => process.exit(0));
+    void Promise.all([tracks.close(), ingest.close()]).finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,0 +1,6 @@
+// The crash reporter's Metro set-up: every bundle and its source map carry a debug id, so
+// that reports of a release build are symbolicated once the maps are uploaded, whatever
+// the release text. The browser session replay stays out of the web bundle.
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
+
+module.exports = getSentryExpoConfig(__dirname, { includeWebReplay: false });

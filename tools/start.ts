@@ -11,16 +11,22 @@ const trackPort = Number(process.env.TRACK_HOST_PORT ?? DEFAULT_TRACK_HOST_PORT)
 const ingestPort = Number(process.env.CRASH_INGEST_PORT ?? DEFAULT_CRASH_INGEST_PORT);
 const reuseExport = process.argv.includes('--no-export') && existsSync('dist/web/index.html');
 
-function run(cmd: string, args: string[]): void {
-  // The local run's build sends its crash reports to the stand-in below.
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, LOCAL_CRASH_INGEST_PORT: String(ingestPort) } });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (exit ${String(r.status)})`);
 }
 
 async function main(): Promise<void> {
   if (!reuseExport) {
-    run('npx', ['tsx', 'tools/genConfig.ts']);
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
+    // The local run's build sends its crash reports to the stand-in below; the generated
+    // sources go back to the plain configuration right after, so no later build inherits it.
+    const local = { ...process.env, LOCAL_CRASH_INGEST_PORT: String(ingestPort) };
+    try {
+      run('npx', ['tsx', 'tools/genConfig.ts'], local);
+      run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], local);
+    } finally {
+      spawnSync('npx', ['tsx', 'tools/genConfig.ts'], { stdio: 'inherit', env: process.env });
+    }
   }
   // The sample's tracks point at the demo track host on this port.
   const tracks = await startTrackHost({ port: trackPort });

@@ -56,7 +56,9 @@ function guarded<T>(hook: (value: T, hint: unknown) => T | null, log: (line: str
  * Starts the crash-reporting client with the configured DSN and release, runs
  * `appRunner` once the client is ready (or after a bounded wait, or at once when
  * the client cannot start), then sets the scope user and the four tags.
- * Never rejects: nothing here may keep the first screen from showing.
+ * Nothing of the client's may keep the first screen from showing: a failing or
+ * slow start only delays the runner by the bounded wait; the promise rejects only
+ * with an error thrown by the runner itself.
  */
 export async function startCrashReporting(
   config: AppConfig,

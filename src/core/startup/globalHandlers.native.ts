@@ -33,7 +33,9 @@ export function installOn(globals: NativeGlobals, handle: (error: unknown) => vo
   const errorUtils = globals.ErrorUtils;
   if (errorUtils) {
     const previous = errorUtils.getGlobalHandler();
-    errorUtils.setGlobalHandler((error, isFatal) => {
+    errorUtils.setGlobalHandler((thrown, isFatal) => {
+      // A thrown primitive cannot be marked as reported: one Error object travels on instead.
+      const error = typeof thrown === 'object' && thrown !== null ? thrown : new Error(String(thrown));
       handle(error);
       if (previous === undefined) return;
       try {

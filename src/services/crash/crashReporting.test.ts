@@ -98,6 +98,15 @@ test('an error through the global handler is reported once and still reaches the
   expect(reactNativeDefault).toHaveBeenCalledWith(error, false);
 });
 
+test('a thrown string through the global handler is reported once too', async () => {
+  globals.ErrorUtils?.getGlobalHandler()('plain text thrown', false);
+  await arrived(1);
+  await new Promise((r) => setTimeout(r, 200));
+  const events = eventsOf(ingest.envelopes());
+  expect(events).toHaveLength(1);
+  expect(events[0]).toMatchObject({ exception: { values: [expect.objectContaining({ value: 'plain text thrown' })] } });
+});
+
 test("the reporting service's key reaches no event, breadcrumb or tag", async () => {
   // What the console integration records for a reporting-client log line.
   Sentry.addBreadcrumb({ category: 'console', level: 'log', message: `Report url -> https://reporting.example/v3/event/?k=${APP_KEY}` });

@@ -6,6 +6,16 @@ const { resolve } = require('node:path');
 // development builds (APP_VARIANT=development), so such builds only ever serve test ads.
 const GOOGLE_TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
+// Source-map upload of release builds reads the crash-reporting account from the environment
+// (SENTRY_ORG, SENTRY_PROJECT, SENTRY_AUTH_TOKEN, SENTRY_URL); nothing of it is committed.
+function sentryPlugin() {
+  const props = {};
+  if (process.env.SENTRY_ORG) props.organization = process.env.SENTRY_ORG;
+  if (process.env.SENTRY_PROJECT) props.project = process.env.SENTRY_PROJECT;
+  if (process.env.SENTRY_URL) props.url = process.env.SENTRY_URL;
+  return ['@sentry/react-native/expo', props];
+}
+
 module.exports = ({ config }) => {
   const file = resolve(__dirname, process.env.APP_CONFIG || 'config/sample/app.json');
   const app = JSON.parse(readFileSync(file, 'utf8'));
@@ -13,11 +23,15 @@ module.exports = ({ config }) => {
   const androidAppId = !development && app.adMobAppId ? app.adMobAppId : GOOGLE_TEST_ADMOB_APP_ID;
   return {
     ...config,
-    plugins: [...(config.plugins || []), ['react-native-google-mobile-ads', { androidAppId }]],
+    plugins: [
+      ...(config.plugins ?? []),
+      ['react-native-google-mobile-ads', { androidAppId }],
+      // The local "ringtone_set" module is autolinked; its manifest permission comes from its plugin.
+      './modules/ringtone-set/app.plugin.js',
+      sentryPlugin(),
+    ],
     name: app.title,
     version: app.versionName,
     android: { ...config.android, package: app.applicationId, versionCode: app.versionCode },
-    // The local "ringtone_set" module is autolinked; its manifest permission comes from its plugin.
-    plugins: [...(config.plugins ?? []), './modules/ringtone-set/app.plugin.js'],
   };
 };

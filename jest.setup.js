@@ -18,3 +18,12 @@ jest.mock('./modules/ringtone-set/src/RingtoneSetNative', () => require('./modul
 // react-native-google-mobile-ads needs its TurboModules: a stand-in with the SDK's JS-side rules;
 // tests play the native side through `googleMobileAdsMock` (src/services/ads/adapters/googleMobileAdsMock.tsx).
 jest.mock('react-native-google-mobile-ads', () => require('./src/services/ads/adapters/googleMobileAdsMock'));
+
+// The crash reporter's JS side starts housekeeping intervals (some at module load) that nothing
+// stops when its native module is absent; unref'd, they no longer keep jest from exiting.
+const realSetInterval = global.setInterval;
+global.setInterval = (...args) => {
+  const handle = realSetInterval(...args);
+  if (handle && typeof handle.unref === 'function') handle.unref();
+  return handle;
+};

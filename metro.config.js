@@ -1,9 +1,15 @@
-// Metro as Expo sets it up, with one redirect: react-native-paper's default icon font.
-const { getDefaultConfig } = require('expo/metro-config');
+// Metro as the crash reporter sets it up for Expo: every bundle and its source map carry a debug
+// id, so that reports of a release build are symbolicated once the maps are uploaded, whatever
+// the release text. The browser session replay stays out of the web bundle. The SDK's web release
+// constant is off: the app sets its release itself, and the injector pastes the app name into the
+// bundle unescaped (a title with quote characters breaks the bundle).
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const path = require('node:path');
 
-const config = getDefaultConfig(__dirname);
+const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, injectReleaseForWeb: false });
 
+// react-native-paper's default icon font (1.3 MB) is never drawn: the app hands Paper its own
+// glyphs. Its icon module is redirected to Material Icons.
 const paperIcons = path.join(__dirname, 'src', 'ui', 'paperIcons.tsx');
 const inPaper = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const upstream = config.resolver.resolveRequest;

@@ -10,6 +10,8 @@ function chromiumPath(): string {
 }
 
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8791);
+/** The crash-ingest stand-in; the e2e export's DSN points at it (pretest:e2e). */
+const CRASH_INGEST_PORT = Number(process.env.CRASH_INGEST_PORT ?? 8843);
 
 export default defineConfig({
   testDir: '.',
@@ -22,6 +24,7 @@ export default defineConfig({
   webServer: [
     { command: `npx tsx tools/serveWeb.ts dist/web ${WEB_PORT}`, url: `http://127.0.0.1:${WEB_PORT}/`, cwd: '..', reuseExistingServer: !process.env.CI },
     { command: 'npx tsx tools/trackHost/server.ts', port: 8790, cwd: '..', reuseExistingServer: !process.env.CI },
+    { command: 'npx tsx tools/crashIngest/server.ts', port: CRASH_INGEST_PORT, cwd: '..', reuseExistingServer: !process.env.CI, env: { CRASH_INGEST_PORT: String(CRASH_INGEST_PORT) } },
   ],
   use: {
     baseURL: `http://127.0.0.1:${WEB_PORT}/`,

@@ -3,12 +3,19 @@
 // configuration is invalid or names an asset file that does not exist.
 import path from 'node:path';
 import { DEFAULT_CONFIG, generateConfig, PROJECT_ROOT } from './configTools/generate';
+import { localRunFromEnv } from './configTools/localRun';
 
 const configFile = path.resolve(process.env.APP_CONFIG ?? path.join(PROJECT_ROOT, DEFAULT_CONFIG));
-const result = generateConfig({ configFile });
+const local = localRunFromEnv(process.env);
+if (!local.ok) {
+  console.error(`genConfig: ${local.error}`);
+  process.exit(1);
+}
+const result = generateConfig({ configFile, localRun: local.localRun });
 if (result.ok) {
   const rel = (f: string) => path.relative(PROJECT_ROOT, f);
   console.log(`genConfig: ${rel(configFile)} -> ${result.files.map(rel).join(', ')}${result.changed.length ? '' : ' (unchanged)'}`);
+  if (local.localRun) console.log(`genConfig: local run, crash reports go to the stand-in on 127.0.0.1:${String(local.localRun.crashIngestPort)}`);
 } else {
   console.error(`genConfig: ${path.relative(PROJECT_ROOT, configFile)} is not a valid configuration:`);
   for (const e of result.errors) console.error(e);

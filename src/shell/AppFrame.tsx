@@ -13,6 +13,7 @@ import { bindAppLifecycle } from '../engine/adapters/platform';
 import { getPlayerBridge } from '../engine/runtime';
 import type { PreferencesPort } from '../platform/ports';
 import { asyncStoragePreferences } from '../platform/preferences';
+import { registerNavigationContainer } from '../services/crash/adapters/sentryClient';
 import { useAppFonts } from '../ui/fonts';
 import { paperThemeFor } from '../ui/paperTheme';
 import { SnackbarProvider } from '../ui/snackbar';
@@ -87,7 +88,11 @@ export function AppFrame({ config, openPreferences = defaultOpenPreferences }: A
   );
   const navigationRef = useNavigationContainerRef();
   // The initial stack produces no state change; report it once the navigator is up.
-  const onReady = useCallback(() => scope.routeObserver.update(stackKeys(navigationRef.getRootState())), [scope, navigationRef]);
+  // The crash reporter's navigation integration records route changes as breadcrumbs from here on.
+  const onReady = useCallback(() => {
+    registerNavigationContainer(navigationRef);
+    scope.routeObserver.update(stackKeys(navigationRef.getRootState()));
+  }, [scope, navigationRef]);
 
   const background = { backgroundColor: argbToCss(scope.config.theme.screenBackground) };
   return (

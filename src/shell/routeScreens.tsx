@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { screenActivity } from '../core/config/link';
 import type { ActivityRoute } from '../core/config/types';
 import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
@@ -6,6 +6,23 @@ import { AboutScreen } from './AboutScreen';
 import { ActivityFrame } from './ActivityFrame';
 import { useCurrentConfig } from './ConfigScope';
 import { DashboardScreen } from './DashboardScreen';
+import { throwDeliberateRenderError } from '../services/crash/deliberateErrors';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+
+/** The deliberate render error of local runs, thrown inside the screen's boundary. */
+function DeliberateRenderError({ route, children }: { readonly route: string; readonly children: ReactNode }) {
+  throwDeliberateRenderError(route);
+  return children;
+}
+
+/** Each screen fails on its own: a render error shows the recoverable view, not a blank app. */
+function guarded(route: string, screen: ReactNode) {
+  return (
+    <ScreenErrorBoundary>
+      <DeliberateRenderError route={route}>{screen}</DeliberateRenderError>
+    </ScreenErrorBoundary>
+  );
+}
 
 /**
  * The screen component of one route-table entry. It looks its activity up again
@@ -16,20 +33,21 @@ export function screenForEntry(entry: ActivityRoute): ComponentType {
     case 'dashboard':
       return function DashboardRoute() {
         const activity = screenActivity(useCurrentConfig(), entry, 'dashboard');
-        return <DashboardScreen activity={activity} />;
+        return guarded(activity.route, <DashboardScreen activity={activity} />);
       };
     case 'about':
       return function AboutRoute() {
         const activity = screenActivity(useCurrentConfig(), entry, 'about');
-        return <AboutScreen activity={activity} />;
+        return guarded(activity.route, <AboutScreen activity={activity} />);
       };
     case 'audioPlayer':
       return function AudioPlayerRoute() {
         const activity = screenActivity(useCurrentConfig(), entry, 'audioPlayer');
-        return (
+        return guarded(
+          activity.route,
           <ActivityFrame activity={activity}>
             <AudioPlayerScreen activity={activity} />
-          </ActivityFrame>
+          </ActivityFrame>,
         );
       };
   }

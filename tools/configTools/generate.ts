@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkConfigFile, displayPath, isInside } from './check';
+import type { LocalRun } from './localRun';
+import { applyLocalRun, renderLocalRun } from './localRun';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_CONFIG = 'config/sample/app.json';
@@ -13,6 +15,8 @@ export interface GenerateOptions {
   readonly projectRoot?: string;
   /** Defaults to <projectRoot>/src/core/generated. */
   readonly outDir?: string;
+  /** The local run's crash-ingest override (tools/configTools/localRun.ts); none by default. */
+  readonly localRun?: LocalRun | null;
 }
 
 export type GenerateResult = { ok: true; files: readonly string[]; changed: readonly string[] } | { ok: false; errors: string[] };
@@ -101,7 +105,11 @@ export function generateConfig(options: GenerateOptions): GenerateResult {
   const copyDir = path.join(outDir, 'assets');
   const outside = !isInside(fs.realpathSync(checked.assetsDir), fs.realpathSync(root));
   const requireDir = outside ? copyDir : checked.assetsDir;
-  const files = renderFiles(checked.value, checked.assets, source, checked.assetsDir, outDir, root, requireDir);
+  const localRun = options.localRun ?? null;
+  const files = {
+    ...renderFiles(applyLocalRun(checked.value, localRun), checked.assets, source, checked.assetsDir, outDir, root, requireDir),
+    'localRun.ts': HEADER(source) + renderLocalRun(localRun),
+  };
   fs.mkdirSync(outDir, { recursive: true });
   const written: string[] = [];
   const changed: string[] = outside ? syncAssetCopy(checked.assets, checked.assetsDir, copyDir) : [];

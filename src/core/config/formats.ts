@@ -7,7 +7,10 @@ const REST = String.raw`(?:[/?#][^\s]*)?`;
 export const HTTP_URL = new RegExp(`^https?://${HOST}${REST}$`);
 export const HTTPS_URL = new RegExp(`^https://${HOST}${REST}$`);
 export const HTTPS_ORIGIN = new RegExp(`^https://${HOST}/?$`);
-export const DSN = new RegExp(`^https://[0-9a-f]{32}@${HOST}/\\d+$`);
+// Plain http only for a crash-ingest stand-in on this machine (local runs and tests).
+const LOOPBACK = String.raw`(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?`;
+export const DSN = new RegExp(`^(?:https://[0-9a-f]{32}@${HOST}|http://[0-9a-f]{32}@${LOOPBACK})/\\d+$`);
+export const ANALYTICS_API_KEY = /^[A-Z0-9]{20}$/;
 export const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 export const APP_KEY = /^[0-9a-f]{8}$/;
 export const SIX_DIGITS = /^\d{6}$/;

@@ -230,6 +230,7 @@ export function linkAppConfig(json: AppConfigJson): AppConfig {
     homeRoute: json.homeRoute,
     reportingService: { ...json.reportingService },
     ...(json.analyticsUserId !== undefined ? { analyticsUserId: json.analyticsUserId } : {}),
+    ...(json.analyticsApiKey !== undefined ? { analyticsApiKey: json.analyticsApiKey } : {}),
     crashReporting: { ...json.crashReporting },
   };
   // Ad placements receive their manager and load state at run time.

@@ -9,6 +9,7 @@ import { FONT_WEIGHTS, isKnownFontFamily, unknownFontFamilyMessage } from '../th
 import { crossCheck } from './crossChecks';
 import {
   AD_UNIT_ID,
+  ANALYTICS_API_KEY,
   APP_KEY,
   APPLICATION_ID,
   DOTTED_VERSION,
@@ -303,6 +304,7 @@ export const appConfigJsonSchema = z.strictObject({
     enabled: z.boolean().default(true),
   }),
   analyticsUserId: z.string().min(1).optional(),
+  analyticsApiKey: matching(ANALYTICS_API_KEY, (v) => `malformed analytics API key ${show(v)} (expected 20 upper-case letters or digits)`).optional(),
   crashReporting: z.strictObject({
     userId: matching(SIX_DIGITS, (v) => `malformed user id ${show(v)} (expected six decimal digits)`),
     dsn: matching(DSN, (v) => `malformed DSN ${show(v)} (expected "https://" + 32 lowercase hex digits + "@" + host + "/" + project number)`),

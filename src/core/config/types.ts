@@ -185,5 +185,7 @@ export interface AppConfig {
   readonly homeRoute: string;
   readonly reportingService: ReportingServiceConfig;
   readonly analyticsUserId?: string;
+  /** The analytics client's API key; without it the analytics user id cannot be sent. */
+  readonly analyticsApiKey?: string;
   readonly crashReporting: CrashReportingConfig;
 }

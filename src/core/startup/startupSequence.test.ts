@@ -73,8 +73,10 @@ async function start(config: AppConfig, r: ReturnType<typeof runtime>) {
         order.push(`init done, pings sent: ${r.pings.length}`);
       },
       showAppFrame: () => order.push('frame'),
-      gate: r.gate,
-      analyticsListener: () => analytics,
+      analytics: {
+        addListener: () => r.gate.addListener(analytics),
+        setUserId: async () => undefined,
+      },
     },
     report,
   );

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config/types';
-import type { AdNavigationListener } from '../../shell/navigationGate';
+import type { AnalyticsStartup } from '../../services/analytics/analytics';
 import type { ServicesRuntime } from '../../services/startServices';
 import { startServices } from '../../services/startServices';
 
@@ -7,10 +7,8 @@ export interface StartupSteps {
   readonly postStartInit: (config: AppConfig) => Promise<void>;
   /** Attaches the application frame to the window, on the home route. */
   readonly showAppFrame: (config: AppConfig) => void;
-  /** The gate the analytics listener joins, after the ad listeners. */
-  readonly gate?: { addListener(listener: AdNavigationListener): void };
-  /** Seam for analytics: supplies the listener that joins the gate last (none until analytics lands). */
-  readonly analyticsListener?: () => AdNavigationListener | undefined;
+  /** The analytics listener joins the gate after the ad listeners; the user id follows the frame. */
+  readonly analytics?: AnalyticsStartup;
 }
 
 /**
@@ -22,11 +20,16 @@ export async function postStartInit(config: AppConfig, services: ServicesRuntime
   await startServices(config, services);
 }
 
-export function afterPostStartInit(config: AppConfig, steps: Pick<StartupSteps, 'showAppFrame' | 'gate' | 'analyticsListener'>): void {
-  const analytics = steps.analyticsListener?.();
-  if (analytics !== undefined) steps.gate?.addListener(analytics);
+export function afterPostStartInit(
+  config: AppConfig,
+  steps: Pick<StartupSteps, 'showAppFrame' | 'analytics'>,
+  onError: (error: unknown) => void,
+): void {
+  steps.analytics?.addListener();
   steps.showAppFrame(config);
-  // The analytics user id is sent here, without waiting.
+  // Not awaited: a failing analytics call is reported like any uncaught error.
+  const userId = config.analyticsUserId;
+  if (userId !== undefined && steps.analytics) steps.analytics.setUserId(userId).catch(onError);
 }
 
 /**
@@ -45,5 +48,5 @@ export async function runApp(
   } catch (error) {
     onInitError(error);
   }
-  afterPostStartInit(config, steps);
+  afterPostStartInit(config, steps, onInitError);
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { AudioPlayerActivityConfig, TrackListSource } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
 import { TrackContentSource } from '../engine/audioSources';
+import { createCoverArtTracker } from '../engine/coverArt/createCoverArtTracker';
 import { useCurrentConfig, useRouteObserver } from '../shell/ConfigScope';
 import { useSnackbar } from '../ui/snackbar';
 import { useObservable } from '../ui/useObservable';
@@ -52,7 +53,14 @@ function PlayerScreen({ activity }: AudioPlayerScreenProps) {
 
   // Created with the screen: stops any old task, loads the catalogue, creates the animation.
   const [model] = useState(
-    () => new AudioPlayerScreenModel({ bridge, source: new TrackContentSource(activity.trackListSource), showSnack }),
+    () =>
+      new AudioPlayerScreenModel({
+        bridge,
+        source: new TrackContentSource(activity.trackListSource),
+        showSnack,
+        coverArt: createCoverArtTracker(bridge),
+        sendCustomAction: (name) => bridge.sendCustomAction(name),
+      }),
   );
   useEffect(() => () => model.dispose(), [model]);
 

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createChannel } from '../engine/channel';
-import { CoverArtLoader } from '../engine/coverArt/coverArtLoader';
+import { CoverArtLoader, readAssetPicture } from '../engine/coverArt/coverArtLoader';
 import { CoverArtTracker } from '../engine/coverArt/coverArtTracker';
-import { extractPicture } from '../engine/coverArt/id3Picture';
 import { PlayerBridge } from '../engine/playerBridge';
 import type { ServiceCommand, ServiceReport } from '../engine/protocol';
 import { defaultPlaybackStatus } from '../engine/types';
@@ -185,9 +184,8 @@ describe('AudioPlayerScreenModel', () => {
     });
     const loader = new CoverArtLoader({
       currentItem: () => service.bridge.currentItem,
-      assets: { size: async () => track.length, read: async (_p, offset, length) => track.slice(offset, offset + length) },
+      readPicture: (path) => readAssetPicture({ size: async () => track.length, read: async (_p, offset, length) => track.slice(offset, offset + length) }, path),
       tempFiles: { write: async (name) => 'file:///cache/' + name, remove: async () => undefined },
-      parsePicture: async (tag) => extractPicture(tag),
       sendCustomAction: (name, argument) => service.bridge.sendCustomAction(name, argument),
       log: () => undefined,
     });

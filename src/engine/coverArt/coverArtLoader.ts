@@ -1,21 +1,27 @@
 // Reads the picture of the current packaged track and hands a copy of it to the background task.
 import type { PackagedAssetReaderPort, TempFilesPort } from '../../platform/ports';
 import type { QueueItem } from '../types';
-import type { ByteSource, TagBytes } from './id3Picture';
-import { readTagBytes } from './id3Picture';
+import { readPictureFrom } from './id3Picture';
 import { pictureFileName } from './pictureFileName';
 
 const ASSET_PREFIX = 'asset:///';
 export const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
 
-/** Parses a tag's picture away from the UI loop where the platform can (a worker on web). */
-export type PictureParser = (tag: TagBytes) => Promise<Uint8Array | null>;
+/**
+ * The picture of a packaged asset (its path in the assets folder), or null without one; rejects
+ * when the asset cannot be read. Runs away from the UI loop where the platform can (a worker on web).
+ */
+export type PictureReader = (assetPath: string) => Promise<Uint8Array | null>;
+
+/** The reader over the packaged-asset port: the header, then exactly the tag, then the parse. */
+export function readAssetPicture(assets: PackagedAssetReaderPort, assetPath: string): Promise<Uint8Array | null> {
+  return readPictureFrom({ size: () => assets.size(assetPath), read: (offset, length) => assets.read(assetPath, offset, length) });
+}
 
 export interface CoverArtLoaderDeps {
   readonly currentItem: () => QueueItem | null;
-  readonly assets: PackagedAssetReaderPort;
+  readonly readPicture: PictureReader;
   readonly tempFiles: TempFilesPort;
-  readonly parsePicture: PictureParser;
   readonly sendCustomAction: (name: string, argument?: unknown) => Promise<void>;
   readonly log: (line: string) => void;
 }
@@ -35,16 +41,7 @@ export class CoverArtLoader {
   async readPicture(item: QueueItem | null = this.deps.currentItem()): Promise<Uint8Array | undefined> {
     if (item === null) throw new Error('No current item');
     const path = item.id.split(ASSET_PREFIX).join('');
-    const { assets } = this.deps;
-    const source: ByteSource = { size: () => assets.size(path), read: (offset, length) => assets.read(path, offset, length) };
-    const tag = await readTagBytes(source);
-    if (tag === null) return undefined;
-    try {
-      return (await this.deps.parsePicture(tag)) ?? undefined;
-    } catch (error) {
-      this.deps.log('Cover picture not parsed: ' + String(error));
-      return undefined;
-    }
+    return (await this.deps.readPicture(path)) ?? undefined;
   }
 
   /**

@@ -6,10 +6,9 @@ import { tempFiles as cacheTempFiles } from '../../platform/files.native';
 import type { PackagedAssetReaderPort, TempFilesPort } from '../../platform/ports';
 import { defaultPlaybackStatus } from '../types';
 import type { PlaybackStatus, ProcessingState, QueueItem } from '../types';
-import { CoverArtLoader, LOAD_BACKGROUND_IMAGE } from './coverArtLoader';
+import { CoverArtLoader, LOAD_BACKGROUND_IMAGE, readAssetPicture } from './coverArtLoader';
 import { CoverArtTracker } from './coverArtTracker';
 import type { CoverArtState } from './coverArtTracker';
-import { extractPicture } from './id3Picture';
 import { pictureFileName } from './pictureFileName';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)));
@@ -81,9 +80,8 @@ function setUp(items: Record<string, Uint8Array>, tempFiles: TempFilesPort = new
   const assets = new MemoryAssets(items);
   const loader = new CoverArtLoader({
     currentItem: () => bridge.currentItem,
-    assets,
+    readPicture: (path) => readAssetPicture(assets, path),
     tempFiles,
-    parsePicture: async (tag) => extractPicture(tag),
     sendCustomAction: async (name, argument) => void actions.push([name, argument]),
     log: (line) => log.push(line),
   });

@@ -1,19 +1,18 @@
 // The audio player screen's cover-art holder over the platform's files, worker and bridge.
 import { debugLog } from '../../platform/debugLog';
-import { packagedAssetReader, tempFiles } from '../../platform/files';
+import { tempFiles } from '../../platform/files';
 import type { PlayerBridge } from '../playerBridge';
 import { CoverArtLoader } from './coverArtLoader';
 import { CoverArtTracker } from './coverArtTracker';
-import { parsePicture } from './pictureParser';
+import { readPicture } from './pictureReader';
 
 export type CoverArtScreenBridge = Pick<PlayerBridge, 'currentItem' | 'statusUpdates' | 'sendCustomAction'>;
 
 export function createCoverArtTracker(bridge: CoverArtScreenBridge): CoverArtTracker {
   const loader = new CoverArtLoader({
     currentItem: () => bridge.currentItem,
-    assets: packagedAssetReader,
+    readPicture,
     tempFiles,
-    parsePicture,
     sendCustomAction: (name, argument) => bridge.sendCustomAction(name, argument),
     log: debugLog,
   });

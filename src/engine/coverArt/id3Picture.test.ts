@@ -84,7 +84,7 @@ describe('tag structures', () => {
 
   it.each([
     ['tag larger than the file', concat(buildTag({ version: 3, frames: [frame(apic(PNG))], declaredSize: 100_000 }), fakeAudio(500)), HEADER_SIZE],
-    ['file shorter than a header', latin1('ID3\u0003\0'), 0],
+    ['file shorter than a header', latin1('ID3\u0003\0'), 5],
     ['version 5', concat(latin1('ID3\u0005\0\0'), syncsafeBytes(20), new Uint8Array(30)), HEADER_SIZE],
     ['revision 0xFF', concat(latin1('ID3\u0003\u00ff\0'), syncsafeBytes(20), new Uint8Array(30)), HEADER_SIZE],
     ['size byte with the high bit', concat(latin1('ID3\u0003\0\0'), Uint8Array.of(0, 0, 0x80, 0), new Uint8Array(300)), HEADER_SIZE],

@@ -68,10 +68,11 @@ export function parseTagHeader(bytes: Uint8Array): TagHeader | null {
  * Failures of the source itself (asset missing, not readable) propagate.
  */
 export async function readTagBytes(source: ByteSource): Promise<TagBytes | null> {
-  const fileSize = await source.size();
-  if (fileSize < HEADER_SIZE) return null;
+  // The header first: over HTTP its answer also tells the size, so size() costs no request.
   const header = parseTagHeader(await source.read(0, HEADER_SIZE));
-  if (header === null || header.size === 0 || header.size > fileSize - HEADER_SIZE) return null;
+  if (header === null || header.size === 0) return null;
+  const fileSize = await source.size();
+  if (header.size > fileSize - HEADER_SIZE) return null;
   const body = await source.read(HEADER_SIZE, header.size);
   if (body.length !== header.size) return null;
   return { header, body };

@@ -1,18 +1,15 @@
-// The background worker of the web build: parses one tag's picture off the page's main thread
-// and sends the picture bytes back by transfer.
-import { extractPicture } from './id3Picture';
-import type { TagHeader } from './id3Picture';
+// The background worker of the web build: reads one track's tag with Range requests and parses
+// its picture off the page's main thread; the picture comes back by transfer.
+import { httpByteSource } from './httpByteSource';
+import { readPictureFrom } from './id3Picture';
 
 export interface PictureRequest {
   readonly id: number;
-  readonly header: TagHeader;
-  readonly body: Uint8Array;
+  /** Absolute URL of the packaged track. */
+  readonly url: string;
 }
 
-export interface PictureAnswer {
-  readonly id: number;
-  readonly picture: Uint8Array | null;
-}
+export type PictureAnswer = { readonly id: number; readonly picture: Uint8Array | null } | { readonly id: number; readonly error: string };
 
 interface WorkerScope {
   onmessage: ((event: { data: PictureRequest }) => void) | null;
@@ -22,11 +19,8 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 
 scope.onmessage = ({ data }) => {
-  let picture: Uint8Array | null = null;
-  try {
-    picture = extractPicture({ header: data.header, body: data.body });
-  } catch {
-    picture = null;
-  }
-  scope.postMessage({ id: data.id, picture }, picture ? [picture.buffer as ArrayBuffer] : []);
+  readPictureFrom(httpByteSource(data.url)).then(
+    (picture) => scope.postMessage({ id: data.id, picture }, picture ? [picture.buffer as ArrayBuffer] : []),
+    (error: unknown) => scope.postMessage({ id: data.id, error: String(error) }, []),
+  );
 };

@@ -107,12 +107,24 @@ async function expectCover(page: Page, title: string, picture: string, side: num
 
 test('packaged tracks show their embedded pictures in the cover square and the media session', async ({ page }) => {
   const [png, jpeg] = [await embeddedPicture(packaged(0)), await embeddedPicture(packaged(1))];
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  // What the server was asked for the first track (the audio element asks too, from byte 0 on).
+  const ranges: string[] = [];
+  server.on('request', (req: { url?: string; headers: Record<string, string | string[] | undefined> }) => {
+    if (req.url?.includes('harbour_lights')) ranges.push(String(req.headers.range ?? 'whole'));
+  });
   await page.goto(`${base}${player.route}`);
   const ok = page.getByRole('button', { name: 'OK', exact: true });
   await ok.click({ timeout: 20_000 });
   await expect(visible(page, 'Play')).toBeVisible({ timeout: 20_000 });
 
   const first = await expectCover(page, player.tracks![0]!.title, png, 480);
+  // The picture worker read the header with a ranged request and never the whole file (the tag's
+  // own range may come from the browser's cache of what the audio element fetched).
+  expect(workers.length).toBeGreaterThanOrEqual(1);
+  expect(ranges).toContain('bytes=0-9');
+  expect(ranges).not.toContain('whole');
 
   await visible(page, 'Next').click();
   const second = await expectCover(page, player.tracks![1]!.title, jpeg, 480);

@@ -251,6 +251,26 @@ describe('CoverArtTracker', () => {
     expect(t.assets.reads.filter((p) => p === 'png.mp3')).toHaveLength(2);
   });
 
+  it('a new task on the item already shown gets the picture file again, the screen keeps it', async () => {
+    const t = setUp(tracks);
+    t.bridge.currentItem = asset('png.mp3', 'Harbour');
+    await t.tracker.add('serviceStarted');
+    await t.processing('ready');
+    await t.loader.settled();
+    // Back from another screen: the task stops, the reload starts a new one on the same first item.
+    await t.processing('none');
+    await t.tracker.add('serviceStarted');
+    await t.processing('ready');
+    await t.loader.settled();
+    expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3']);
+    expect(t.actions.map(([name]) => name)).toEqual([LOAD_BACKGROUND_IMAGE, LOAD_BACKGROUND_IMAGE]);
+    // Only once per task: pausing and playing again hands nothing over.
+    await t.processing('buffering');
+    await t.processing('ready');
+    await t.loader.settled();
+    expect(t.actions).toHaveLength(2);
+  });
+
   it('emits nothing and follows nothing once closed', async () => {
     const t = setUp(tracks);
     t.bridge.currentItem = asset('png.mp3');

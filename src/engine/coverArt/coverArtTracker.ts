@@ -38,6 +38,8 @@ export interface CoverArtBridge {
 export class CoverArtTracker extends StateHolder<CoverArtState> {
   private readySubscription: Subscription | undefined;
   private queue: Promise<void> = Promise.resolve();
+  /** A new task has not been given the picture yet (its queue items carry no artwork). */
+  private newTask = false;
 
   constructor(
     private readonly bridge: CoverArtBridge,
@@ -49,7 +51,11 @@ export class CoverArtTracker extends StateHolder<CoverArtState> {
 
   /** Queues an event; it is handled once every earlier one has finished. Settles when it has. */
   add(event: CoverArtEvent): Promise<void> {
-    const handled = this.queue.then(() => (event === 'serviceStarted' ? this.serviceStarted() : this.trackChanged()));
+    return this.enqueue(() => (event === 'serviceStarted' ? this.serviceStarted() : this.trackChanged()));
+  }
+
+  private enqueue(handler: () => void | Promise<void>): Promise<void> {
+    const handled = this.queue.then(handler);
     // A failed handler leaves the state where it was; the next event is still handled.
     this.queue = handled.catch((error: unknown) => this.log('Cover art: ' + String(error)));
     return this.queue;
@@ -66,6 +72,7 @@ export class CoverArtTracker extends StateHolder<CoverArtState> {
     // The new task replaces the old one: so does the subscription that follows it.
     this.readySubscription?.unsubscribe();
     this.readySubscription = undefined;
+    this.newTask = true;
     const id = this.bridge.currentItem?.id;
     if (!id || id.startsWith('https://') || id.startsWith('http://')) {
       this.emit({ kind: 'unavailable' });
@@ -78,8 +85,22 @@ export class CoverArtTracker extends StateHolder<CoverArtState> {
       )
       .subscribe((processing) => {
         if (processing !== 'ready') return;
+        const handOver = this.newTask;
+        this.newTask = false;
         if (itemIdOf(this.state) !== this.bridge.currentItem?.id) void this.add('trackChanged');
+        else if (handOver) void this.enqueue(() => this.handOverAgain());
       });
+  }
+
+  /**
+   * A new task (after a reload) on the item whose picture is already shown: the screen keeps it,
+   * and the task, whose queue items carry no artwork yet, gets the file again.
+   */
+  private async handOverAgain(): Promise<void> {
+    const state = this.state;
+    const item = this.bridge.currentItem;
+    if (this.isClosed || state.kind !== 'loaded' || item?.id !== state.itemId) return;
+    await this.loader.savePicture(state.picture, item.title);
   }
 
   private async trackChanged(): Promise<void> {

@@ -6,15 +6,15 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serveWeb } from '../../tools/serveWeb';
 
-// Packaged tracks of the second configuration with pictures embedded by ffmpeg: the cover
+// Packaged tracks of the cover-art configuration with pictures embedded by ffmpeg: the cover
 // square and the browser's media session show them; a track without one shows the placeholder.
 const root = join(__dirname, '..', '..');
-const file = 'config/second/app.json';
-const second = JSON.parse(readFileSync(join(root, file), 'utf8')) as {
+const file = 'config/covers/app.json';
+const covers = JSON.parse(readFileSync(join(root, file), 'utf8')) as {
   activities: { kind: string; route: string; title: string; tracks?: { type: string; location: string; title: string }[] }[];
 };
-const player = second.activities.find((a) => a.kind === 'audioPlayer' && a.tracks?.[0]?.type === 'assets')!;
-const packaged = (n: number) => join(root, 'config', 'second', 'assets', player.tracks![n]!.location);
+const player = covers.activities.find((a) => a.kind === 'audioPlayer' && a.tracks?.[0]?.type === 'assets')!;
+const packaged = (n: number) => join(root, 'config', 'covers', 'assets', player.tracks![n]!.location);
 let server: Server;
 let base = '';
 

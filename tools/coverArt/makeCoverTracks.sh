@@ -1,5 +1,5 @@
 #!/bin/sh
-# Makes the packaged tracks with embedded cover pictures for config/second and the picture-reader
+# Makes the packaged tracks with embedded cover pictures for config/covers and the picture-reader
 # fixtures under src/engine/coverArt/fixtures/ (both committed; rerun only to change them).
 # The tags are written by outside tools (ffmpeg, eyeD3) so the reader is checked against them;
 # each picture is also kept as its own file: the exact bytes the tool embedded.
@@ -8,11 +8,12 @@ set -eu
 
 root=$(cd "$(dirname "$0")/../.." && pwd)
 tracks="$root/assets/tracks"
-sample="$root/config/second/assets/tracks"
+sample="$root/config/covers/assets/tracks"
+button="$root/config/covers/assets/downloaded_assets/dashboardbutton_1700000510_5555555555"
 fixtures="$root/src/engine/coverArt/fixtures"
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
-mkdir -p "$sample" "$fixtures"
+mkdir -p "$sample" "$button" "$fixtures"
 
 for tool in ffmpeg eyeD3 convert; do
   command -v "$tool" >/dev/null || { echo "missing $tool" >&2; exit 1; }
@@ -32,10 +33,11 @@ tag() {
     -fflags +bitexact -flags:a +bitexact "$3"
 }
 
-# Packaged tracks of the second configuration: big enough to look at.
+# Packaged tracks of the cover-art configuration: big enough to look at; and its dashboard button.
 picture "$work/cover_harbour.png" 480 '#1e88e5' '#0d1b4c' 'PNG v2.3'
 picture "$work/amber.png" 480 '#ffb300' '#6d2c00' 'JPEG v2.4'
 convert "$work/amber.png" -quality 85 -sampling-factor 2x2 -strip "$work/cover_amber.jpg"
+picture "$button/covers.png" 240 '#26a69a' '#0d1b4c' 'Covers'
 tag "$tracks/t03.mp3" "$work/cover_harbour.png" "$sample/harbour_lights.mp3" 3 "HARBOUR LIGHTS"
 tag "$tracks/t04.mp3" "$work/cover_amber.jpg" "$sample/amber_hour.mp3" 4 "AMBER HOUR"
 # A packaged track without a picture: only its audio.

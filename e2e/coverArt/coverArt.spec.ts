@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -21,37 +20,16 @@ let base = '';
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 test.use({ viewport: { width: 412, height: 915 } });
 
-/** The generated sources are shared by every export of another configuration: one at a time. */
-async function withGeneratedSources<T>(work: () => T): Promise<T> {
-  const lock = join(root, 'dist', '.generated-sources.lock');
-  mkdirSync(join(root, 'dist'), { recursive: true });
-  for (let i = 0; ; i++) {
-    try {
-      mkdirSync(lock);
-      break;
-    } catch {
-      if (i > 600) throw new Error('generated sources stay locked: ' + lock);
-      await new Promise((r) => setTimeout(r, 500));
-    }
-  }
-  try {
-    return work();
-  } finally {
-    rmdirSync(lock);
-  }
-}
-
+// Built before the run by `npm run export:covers` (part of pretest:e2e): exporting another
+// configuration rewrites the generated sources, which the second configuration's journey also does
+// during the run, so this one does not.
 test.beforeAll(async () => {
   const out = join(root, 'dist', 'web-covers');
-  const env = { ...process.env, APP_CONFIG: file };
-  await withGeneratedSources(() => {
-    try {
-      execFileSync('npx', ['tsx', 'tools/genConfig.ts'], { cwd: root, env, stdio: 'pipe' });
-      execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: root, env, stdio: 'pipe' });
-    } finally {
-      execFileSync('npx', ['tsx', 'tools/genConfig.ts'], { cwd: root, stdio: 'pipe' });
-    }
-  });
+  const bundles = join(out, '_expo', 'static', 'js', 'web');
+  const index = existsSync(bundles) ? readdirSync(bundles).find((f) => f.startsWith('index-')) : undefined;
+  if (!index || !readFileSync(join(bundles, index), 'utf8').includes(player.route)) {
+    throw new Error(`no export of ${file} in ${out}: run "npm run export:covers" (npm run test:e2e does it first)`);
+  }
   server = await serveWeb(out, 0);
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });

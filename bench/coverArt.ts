@@ -69,7 +69,7 @@ function makeTrack(): { path: string; picture: Uint8Array } {
   const picture = new Uint8Array(readFileSync(jpeg));
   // 10 MB of MPEG audio without a Xing header, so that a duration needs every frame.
   const audio = join(dir, 'audio.mp3');
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=d=800:c=pink:a=0.3', '-q:a', '2', '-id3v2_version', '0', '-write_xing', '0', audio]);
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=d=850:c=pink:a=0.3', '-q:a', '2', '-id3v2_version', '0', '-write_xing', '0', audio]);
   const tag = buildTag({ version: 3, frames: [textFrame('TIT2', 'Bench'), { id: 'APIC', data: apic(picture, { mime: 'image/jpeg', description: 'cover' }) }] });
   const path = join(dir, 'track.mp3');
   writeFileSync(path, concat(tag, new Uint8Array(readFileSync(audio))));

@@ -1,6 +1,8 @@
-import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { argbToCss, withOpacity } from '../core/theme/colors';
+import type { CoverArtState, CoverArtTracker } from '../engine/coverArt/coverArtTracker';
+import { pictureDataUri, pictureMimeType } from '../engine/coverArt/pictureData';
 import { GlyphIcon } from '../ui/GlyphIcon';
 import { useObservable } from '../ui/useObservable';
 import { CatalogueErrorPanel } from './CatalogueErrorPanel';
@@ -9,6 +11,8 @@ import { TrackListOverlay } from './TrackListOverlay';
 import type { TrackCatalogueState } from './trackCatalogue';
 
 const PLACEHOLDER_GLYPH = 0xe415;
+const FADE_IN_MS = 500;
+const EASE_OUT = Easing.bezier(0.0, 0.0, 0.58, 1.0);
 
 /** Placeholder, cover picture box, track list overlay and, on a failed load, the error panel. */
 export function ArtworkArea() {
@@ -30,8 +34,7 @@ export function ArtworkArea() {
         />
       </View>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-        {/* Holds the square cover picture once one is known; empty until then. */}
-        <View testID="cover-box" style={[styles.cover, { width: side }]} />
+        {model.coverArt ? <CoverPicture tracker={model.coverArt} side={side} /> : <View testID="cover-box" style={[styles.cover, { width: side }]} />}
       </View>
       <TrackListOverlay height={height} />
       {state.kind === 'failed' ? (
@@ -43,8 +46,53 @@ export function ArtworkArea() {
   );
 }
 
+/** A URI the image view can open for picture bytes: an object URL on web (revoked when replaced), a data: URI in the app. */
+function usePictureUri(picture: Uint8Array | null): string | null {
+  const [uri, setUri] = useState<string | null>(null);
+  useEffect(() => {
+    if (picture === null) {
+      setUri(null);
+      return undefined;
+    }
+    if (Platform.OS !== 'web') {
+      setUri(pictureDataUri(picture));
+      return undefined;
+    }
+    const url = URL.createObjectURL(new Blob([picture.slice()], { type: pictureMimeType(picture) }));
+    setUri(url);
+    return () => URL.revokeObjectURL(url);
+  }, [picture]);
+  return uri;
+}
+
+/** The square cover picture while the holder has one; an empty box otherwise. Rebuilt only when the state changes. */
+function CoverPicture({ tracker, side }: { readonly tracker: CoverArtTracker; readonly side: number }) {
+  const state = useObservable<CoverArtState>(tracker.states, tracker.state);
+  const uri = usePictureUri(state.kind === 'loaded' ? state.picture : null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    opacity.setValue(0);
+  }, [uri, opacity]);
+
+  if (uri === null) return <View testID="cover-box" style={[styles.cover, { width: side }]} />;
+  return (
+    <View testID="cover-box" style={[styles.cover, styles.card, { width: side, height: side }]}>
+      <Animated.Image
+        testID="cover-picture"
+        accessibilityLabel="Cover picture"
+        source={{ uri }}
+        resizeMode="cover"
+        style={{ width: side, height: side, opacity }}
+        onLoad={() => Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, easing: EASE_OUT, useNativeDriver: Platform.OS !== 'web' }).start()}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   cover: { margin: 48 },
+  // The card shape with a transparent card colour: rounded corners that clip the picture.
+  card: { borderRadius: 4, overflow: 'hidden', backgroundColor: 'transparent' },
 });

@@ -6,6 +6,7 @@ import type { AudioPlayerActivityConfig, TrackListSource } from '../core/config/
 import { argbToCss } from '../core/theme/colors';
 import { TrackContentSource } from '../engine/audioSources';
 import { useSoundSetter } from '../device/useSoundSetter';
+import { createCoverArtTracker } from '../engine/coverArt/createCoverArtTracker';
 import { useCurrentConfig, useRouteObserver } from '../shell/ConfigScope';
 import { useScreenMenu } from '../shell/screenMenu';
 import { useSnackbar } from '../ui/snackbar';
@@ -54,7 +55,14 @@ function PlayerScreen({ activity }: AudioPlayerScreenProps) {
 
   // Created with the screen: stops any old task, loads the catalogue, creates the animation.
   const [model] = useState(
-    () => new AudioPlayerScreenModel({ bridge, source: new TrackContentSource(activity.trackListSource), showSnack }),
+    () =>
+      new AudioPlayerScreenModel({
+        bridge,
+        source: new TrackContentSource(activity.trackListSource),
+        showSnack,
+        coverArt: createCoverArtTracker(bridge),
+        sendCustomAction: (name) => bridge.sendCustomAction(name),
+      }),
   );
   useEffect(() => () => model.dispose(), [model]);
 

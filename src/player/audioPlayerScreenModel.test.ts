@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createChannel } from '../engine/channel';
+import { CoverArtLoader, readAssetPicture } from '../engine/coverArt/coverArtLoader';
+import { CoverArtTracker } from '../engine/coverArt/coverArtTracker';
 import { PlayerBridge } from '../engine/playerBridge';
 import type { ServiceCommand, ServiceReport } from '../engine/protocol';
 import { defaultPlaybackStatus } from '../engine/types';
@@ -169,5 +173,42 @@ describe('AudioPlayerScreenModel', () => {
     await flush();
     expect(service.names()).not.toContain('start');
     model.dispose();
+  });
+
+  it('tells the cover art of a started task, sends "setBackgroundImageToNull" once per cleared state, closes it on disposal', async () => {
+    const track = new Uint8Array(readFileSync(join(__dirname, '..', 'engine', 'coverArt', 'fixtures', 'ffmpeg_png_v23.mp3')));
+    const packaged: QueueItem = { id: 'asset:///covers/png.mp3', album: '', title: 'Harbour', playable: true };
+    const service = scriptedService((c) => {
+      if (c.name === 'start') queueMicrotask(() => service.report({ kind: 'item', item: packaged }));
+      return null;
+    });
+    const loader = new CoverArtLoader({
+      currentItem: () => service.bridge.currentItem,
+      readPicture: (path) => readAssetPicture({ size: async () => track.length, read: async (_p, offset, length) => track.slice(offset, offset + length) }, path),
+      tempFiles: { write: async (name) => 'file:///cache/' + name, remove: async () => undefined },
+      sendCustomAction: (name, argument) => service.bridge.sendCustomAction(name, argument),
+      log: () => undefined,
+    });
+    const coverArt = new CoverArtTracker(service.bridge, loader, () => undefined);
+    const model = new AudioPlayerScreenModel({
+      bridge: service.bridge,
+      source: source([packaged]),
+      showSnack: () => undefined,
+      coverArt,
+      sendCustomAction: (name) => service.bridge.sendCustomAction(name),
+    });
+    await flush();
+    service.report({ kind: 'status', status: { ...defaultPlaybackStatus(0), processing: 'ready' } });
+    await new Promise((r) => setTimeout(r, 20));
+    await loader.settled();
+    await flush();
+    const actions = service.commands.flatMap((c) => (c.name === 'customAction' ? [[c.action, c.argument]] : []));
+    expect(actions).toEqual([
+      ['setBackgroundImageToNull', null],
+      ['loadBackgroundImage', 'file:///cache/imageHarbour.jpg'],
+    ]);
+    expect(coverArt.state.kind).toBe('loaded');
+    model.dispose();
+    expect(coverArt.isClosed).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { take } from 'rxjs';
 import type { Subscription } from 'rxjs';
 import type { PlaybackStatus } from '../engine/types';
 import type { PlayerBridge } from '../engine/playerBridge';
+import type { CoverArtTracker } from '../engine/coverArt/coverArtTracker';
 import { debugLog } from '../platform/debugLog';
 import { AnimationController } from './animation';
 import type { FrameClock } from './animation';
@@ -16,6 +17,7 @@ export const PLAY_FAILED_SNACK_MS = 2000;
 export const TRACK_ERROR_SNACK_MS = 4000;
 export const SEEK_TO_TRACK_FAILED_TEXT = 'An error has occurred while trying to play audio';
 export const SEEK_TO_TRACK_FAILED_SNACK_MS = 2000;
+export const SET_BACKGROUND_IMAGE_TO_NULL = 'setBackgroundImageToNull';
 
 export type ScreenBridge = Pick<
   PlayerBridge,
@@ -34,6 +36,10 @@ export interface ScreenModelOptions {
   readonly showSnack: (text: string, durationMs: number) => void;
   /** Told when a start request actually started a task (the cover art listens). */
   readonly onServiceStarted?: () => void;
+  /** The cover-art holder: told of every started task, closed with the screen. */
+  readonly coverArt?: CoverArtTracker;
+  /** Sends "setBackgroundImageToNull" when the cover art is cleared. */
+  readonly sendCustomAction?: (name: string) => Promise<void>;
   readonly delay?: (ms: number) => Promise<void>;
   readonly frameClock?: FrameClock;
 }
@@ -49,6 +55,7 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
   readonly catalogue: TrackCatalogue;
   readonly trackListAnimation: AnimationController;
   readonly trackErrors: TrackErrorNotifier;
+  readonly coverArt: CoverArtTracker | undefined;
   private top = true;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
@@ -75,6 +82,14 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
         if (state.kind === 'raised') options.showSnack(state.message, TRACK_ERROR_SNACK_MS);
       }),
     );
+    this.coverArt = options.coverArt;
+    if (this.coverArt) {
+      this.subscriptions.push(
+        this.coverArt.states.subscribe((state) => {
+          if (state.kind === 'cleared') options.sendCustomAction?.(SET_BACKGROUND_IMAGE_TO_NULL).catch(ignore);
+        }),
+      );
+    }
   }
 
   get isTopScreen(): boolean {
@@ -140,12 +155,15 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
     this.trackListAnimation.dispose();
     void this.catalogue.close();
     void this.trackErrors.close();
+    void this.coverArt?.close();
   }
 
   private start(items: Parameters<ScreenBridge['startTask']>[0], fromListener: boolean): void {
     this.bridge.startTask(items).then(
       (started) => {
-        if (started && fromListener) this.options.onServiceStarted?.();
+        if (!started || !fromListener) return;
+        this.options.onServiceStarted?.();
+        void this.coverArt?.add('serviceStarted');
       },
       // No connection yet: nothing to show, the next rebuild asks again.
       ignore,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { XML } from 'expo/config-plugins';
 import { readAndroidString } from './androidResources';
-import { checkConfiguration } from './prebuildCheck';
+import { checkConfiguration, checkPatchedLibrary } from './prebuildCheck';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { needsCleartext, toAndroidStringResource } = require('../plugins/androidDelivery') as {
   needsCleartext(app: unknown): boolean;
@@ -48,6 +48,10 @@ describe('cleartext', () => {
   ])('%j needs cleartext: %s', (activities, expected) => {
     expect(needsCleartext({ activities })).toBe(expected);
   });
+});
+
+it('the installed player library carries every hunk of its patch', () => {
+  expect(checkPatchedLibrary()).toEqual([]);
 });
 
 describe('generated native project', () => {

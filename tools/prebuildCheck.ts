@@ -25,11 +25,23 @@ const PLAYBACK_PERMISSIONS = [
 ];
 const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
 const WRITE_SETTINGS = 'android.permission.WRITE_SETTINGS';
-/** Lines of the patched player library that the checks below rely on. */
-const PATCHED_LIBRARY = {
-  file: 'node_modules/react-native-track-player/android/src/main/java/com/doublesymmetry/trackplayer/service/MusicService.kt',
-  lines: ['.setChannelName(R.string.playback_channel_name)', 'super.onUpdateNotification(session, startInForegroundRequired)'],
-};
+/** Lines each hunk of the player library's patch puts in (or takes out of) its sources. */
+const PLAYER_SOURCES = 'node_modules/react-native-track-player/android/src/main/java/com/doublesymmetry';
+const PATCHED_LIBRARY: ReadonlyArray<{ file: string; has: string[]; lacks?: string[] }> = [
+  {
+    file: `${PLAYER_SOURCES}/trackplayer/service/MusicService.kt`,
+    has: [
+      '.setChannelName(R.string.playback_channel_name)',
+      'setForegroundServiceTimeoutMs(stopForegroundGracePeriod',
+      'super.onUpdateNotification(session, startInForegroundRequired)',
+      'CustomCommandButton.STOP.customAction -> { it.stop() }',
+      'onTaskEnded(taskId)',
+    ],
+    lacks: ['if (!commandStarted)'],
+  },
+  { file: `${PLAYER_SOURCES}/kotlinaudio/models/CustomCommandButton.kt`, has: ['CommandButton.Builder(CommandButton.ICON_STOP)'] },
+  { file: `${PLAYER_SOURCES}/trackplayer/HeadlessJsMediaService.java`, has: ['protected void onTaskEnded(int taskId)'] },
+];
 /** What a prebuild needs of the project; node_modules is linked, not copied. */
 const PROJECT_FILES = ['app.json', 'app.config.js', 'package.json', 'plugins', 'modules', 'assets', 'index.ts'];
 
@@ -203,11 +215,16 @@ export function checkProject(project: NativeProject, app: RawAppConfig): string[
   return problems;
 }
 
-/** The player library must carry the patch the channel name and the notification rely on. */
+/** The player library must carry every hunk of its patch (postinstall applies it). */
 export function checkPatchedLibrary(root = ROOT): string[] {
-  const file = join(root, PATCHED_LIBRARY.file);
-  const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
-  return PATCHED_LIBRARY.lines.filter((line) => !text.includes(line)).map((line) => `the player library is not patched (no "${line}" in ${PATCHED_LIBRARY.file}): run npm ci`);
+  return PATCHED_LIBRARY.flatMap(({ file, has, lacks = [] }) => {
+    const path = join(root, file);
+    const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
+    return [
+      ...has.filter((line) => !text.includes(line)).map((line) => `the player library is not patched: no "${line}" in ${file} (npm ci applies patches/)`),
+      ...lacks.filter((line) => text.includes(line)).map((line) => `the player library is not patched: "${line}" still in ${file} (npm ci applies patches/)`),
+    ];
+  });
 }
 
 export async function checkConfiguration(configFile: string): Promise<string[]> {

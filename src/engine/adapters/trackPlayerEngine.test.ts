@@ -344,6 +344,23 @@ describe('network stalls', () => {
     await engine.dispose();
   });
 
+  it('opening the next entry while playing is watched the same way', async () => {
+    const { engine, events } = await playing();
+    native.emit(Event.PlaybackState, { state: State.Playing });
+    native.failing = () => true;
+    // The player never gives up on a host that hangs within the limit.
+    native.failAfterMs = 10 * STALL_LIMIT_MS;
+    const opening = engine.seek(0, 1).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(engine.processingState).toBe('loading');
+    await jest.advanceTimersByTimeAsync(STALL_LIMIT_MS);
+    await expect(opening).resolves.toMatchObject({ code: 'network-stall' });
+    expect(events.filter((e) => e.kind === 'error')).toEqual([expect.objectContaining({ currentIndex: 1 })]);
+    jest.useRealTimers();
+    native.failAfterMs = 0;
+    await engine.dispose();
+  });
+
   it('a stall past the limit fails the entry once; buffering while paused does not', async () => {
     const { engine, events } = await playing();
     await jest.advanceTimersByTimeAsync(STALL_LIMIT_MS);

@@ -153,6 +153,7 @@ export class TrackPlayerEngine implements AudioEngine {
   /** Settles once the player's queue matches `sources` (reset and add are through). */
   private queueReady: Promise<void> = Promise.resolve();
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private stallEntry = -1;
   private index: number | null = null;
   private wantPlaying = false;
   private rate = 1;
@@ -397,19 +398,29 @@ export class TrackPlayerEngine implements AudioEngine {
     this.fail(new PlatformErrorReport('asset-not-found', `No packaged asset ${source.uri}`, { uri: source.uri, index }));
   }
 
-  /** Buffering while playing for longer than STALL_LIMIT_MS fails the entry (the network is gone). */
+  /**
+   * Waiting for data while playing (buffering, or opening the next entry) for longer than
+   * STALL_LIMIT_MS fails the entry: the network is gone. The player's own retries of a host that
+   * hangs can take far longer than that.
+   */
   private watchStall(): void {
-    const stalled = this.wantPlaying && this.stateSubject.value === 'buffering' && !this.disposed;
+    const waiting = this.stateSubject.value === 'buffering' || this.stateSubject.value === 'loading';
+    const stalled = this.wantPlaying && waiting && !this.disposed;
     if (!stalled) {
       if (this.stallTimer !== null) clearTimeout(this.stallTimer);
       this.stallTimer = null;
       return;
     }
-    if (this.stallTimer !== null) return;
     const entry = this.entryGeneration;
+    if (this.stallTimer !== null && this.stallEntry === entry) return;
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallEntry = entry;
     this.stallTimer = setTimeout(() => {
       this.stallTimer = null;
-      if (entry !== this.entryGeneration || this.stateSubject.value !== 'buffering' || !this.wantPlaying) return;
+      const still = this.stateSubject.value === 'buffering' || this.stateSubject.value === 'loading';
+      if (entry !== this.entryGeneration || !still || !this.wantPlaying) return;
+      // An entry being opened fails its open; the native report that may follow is deduplicated.
+      this.nativeIndex = this.index;
       this.fail(new PlatformErrorReport('network-stall', `No data for ${STALL_LIMIT_MS / 1000} s: ${this.currentUri()}`, { uri: this.currentUri(), index: this.index }));
     }, STALL_LIMIT_MS);
   }

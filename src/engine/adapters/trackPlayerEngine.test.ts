@@ -126,6 +126,27 @@ describe('native events', () => {
     await engine.dispose();
   });
 
+  it('follows the progress the player reports while playing at the interval the notification options set', async () => {
+    const { engine, book } = setUp();
+    createTrackPlayerMediaSession(book).configure(OPTIONS);
+    await engine.load([direct(items[0]!.id)], { index: 0, position: 0 });
+    jest.useFakeTimers();
+    try {
+      await engine.play();
+      // The player is somewhere else than the adapter would extrapolate (it skipped ahead itself).
+      native.position = 30;
+      native.duration = () => 240;
+      await jest.advanceTimersByTimeAsync(1000);
+      await engine.pause();
+      expect(engine.position).toBe(31_000);
+      expect(engine.duration).toBe(240_000);
+    } finally {
+      jest.useRealTimers();
+      native.duration = () => 4;
+    }
+    await engine.dispose();
+  });
+
   it('a pause the player makes on its own (headphones out, focus lost) clears the playing flag', async () => {
     const { engine } = setUp();
     await engine.load([direct(items[0]!.id)], { index: 0, position: 0 });

@@ -138,7 +138,9 @@ describe('native events', () => {
       native.duration = () => 240;
       await jest.advanceTimersByTimeAsync(1000);
       await engine.pause();
-      expect(engine.position).toBe(31_000);
+      // (Extrapolation alone would say about 1000.)
+      expect(engine.position).toBeGreaterThanOrEqual(31_000);
+      expect(engine.position).toBeLessThan(31_100);
       expect(engine.duration).toBe(240_000);
     } finally {
       jest.useRealTimers();

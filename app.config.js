@@ -1,6 +1,15 @@
 // The store identity and version of the native build come from the selected configuration.
 const { readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
+const { BLOCKED_PERMISSIONS, needsCleartext } = require('./plugins/androidDelivery');
+
+/** Android delivery: the label exactly as configured; plain http only when the configuration uses it. */
+function androidDeliveryPlugins(app) {
+  return [
+    ['./plugins/withAppLabel', { title: app.title }],
+    ...(needsCleartext(app) ? [['expo-build-properties', { android: { usesCleartextTraffic: true } }]] : []),
+  ];
+}
 
 // Google's published test AdMob app id: used when the configuration names none and in
 // development builds (APP_VARIANT=development), so such builds only ever serve test ads.
@@ -29,9 +38,15 @@ module.exports = ({ config }) => {
       // The local "ringtone_set" module is autolinked; its manifest permission comes from its plugin.
       './modules/ringtone-set/app.plugin.js',
       sentryPlugin(),
+      ...androidDeliveryPlugins(app),
     ],
     name: app.title,
     version: app.versionName,
-    android: { ...config.android, package: app.applicationId, versionCode: app.versionCode },
+    android: {
+      ...config.android,
+      package: app.applicationId,
+      versionCode: app.versionCode,
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    },
   };
 };

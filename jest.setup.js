@@ -7,8 +7,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // (and honours a provider's initialMetrics) so providers render their children.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// react-native-track-player has no JS-only side: an in-memory player with the library's enums.
-// Tests drive it through `trackPlayerMock` from src/engine/adapters/trackPlayerMock.ts.
+// react-native-track-player: its enums are built from the native module's constants, so the
+// module is stood in by the values its Android side exports; the player itself is an in-memory
+// one that behaves as the library's Kotlin does. Tests drive it through `trackPlayerMock` from
+// src/engine/adapters/trackPlayerMock.ts.
+jest.mock(require('node:path').join(__dirname, 'node_modules/react-native-track-player/lib/module/NativeTrackPlayer.js'), () => {
+  const { ANDROID_CONSTANTS } = require('./src/engine/adapters/trackPlayerNativeConstants');
+  return { __esModule: true, Constants: ANDROID_CONSTANTS, default: { getConstants: () => ANDROID_CONSTANTS, addListener: () => undefined, removeListeners: () => undefined } };
+});
 jest.mock('react-native-track-player', () => require('./src/engine/adapters/trackPlayerMock'));
 
 // The local "ringtone_set" module (modules/ringtone-set): a stand-in that answers as its Kotlin does.

@@ -2,6 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AudioPlayerActivityConfig, TrackListSource } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
 import { TrackContentSource } from '../engine/audioSources';
@@ -77,15 +78,17 @@ function PlayerScreen({ activity }: AudioPlayerScreenProps) {
   useScreenMenu(useMemo(() => [soundSetter.entry], [soundSetter.entry]));
 
   const scope = useMemo<PlayerScope>(() => ({ bridge, theme, model, showSnack }), [bridge, theme, model, showSnack]);
+  // Edge to edge: without a banner slot below, the bottom row clears the navigation bar itself.
+  const bottomInset = useSafeAreaInsets().bottom;
   return (
     <PlayerScopeProvider scope={scope}>
-      <PlayerBody />
+      <PlayerBody bottomInset={activity.showBanner ? 0 : bottomInset} />
       {soundSetter.dialog}
     </PlayerScopeProvider>
   );
 }
 
-function PlayerBody() {
+function PlayerBody({ bottomInset }: { readonly bottomInset: number }) {
   const { bridge, model, theme } = usePlayerScope();
   const running = useObservable<boolean | undefined>(bridge.runningUpdates, undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -108,7 +111,7 @@ function PlayerBody() {
       <NowPlayingTitle />
       <SeekBar />
       <TransportRow />
-      <View style={styles.bottomRow}>
+      <View testID="player-bottom-row" style={[styles.bottomRow, { paddingBottom: 8 + bottomInset }]}>
         <SpeedSelector />
         <SleepTimerButton />
         <View style={styles.spacer} />

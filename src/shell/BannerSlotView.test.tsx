@@ -8,9 +8,15 @@ const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top:
 const activity = player('/audioplayeronline_1_aaaaaaaaaa', 'A');
 
 describe('BannerSlot', () => {
-  it('takes no space when there is no banner', () => {
+  it('takes no space when there is no banner, but for the navigation bar below it', () => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
+        <BannerSlot activity={activity} bannerFor={() => null} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ width: 0, height: 12 });
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, bottom: 0 } }}>
         <BannerSlot activity={activity} bannerFor={() => null} />
       </SafeAreaProvider>,
     );

@@ -16,7 +16,8 @@ export function BannerSlot({ activity, bannerFor = defaultBannerFor }: BannerSlo
   const insets = useSafeAreaInsets();
   const banner = bannerFor(activity);
   if (banner === null || !isValidElement(banner.content)) {
-    return <View testID="banner-slot" style={styles.empty} />;
+    // No width, and no height but the navigation bar's: content above stays clear of it (edge to edge).
+    return <View testID="banner-slot" style={[styles.empty, { height: insets.bottom }]} />;
   }
   return (
     <View testID="banner-slot" style={styles.box}>

@@ -4,8 +4,8 @@ import { PlatformErrorReport } from '../ports';
 import type { EnginePlaybackEvent, EngineProcessingState, MediaButtonPress } from '../ports';
 import { START_OPTIONS } from '../playerBridge';
 import type { QueueItem } from '../types';
-import { TrackMetadataBook, TrackPlayerEngine } from './trackPlayerEngine';
-import { createTrackPlayerMediaSession, registerTrackPlayerService } from './trackPlayerSession';
+import { STALL_LIMIT_MS, TrackMetadataBook, TrackPlayerEngine } from './trackPlayerEngine';
+import { createTrackPlayerMediaSession } from './trackPlayerSession';
 import { Capability, Event, RepeatMode, State, trackPlayerMock as native } from './trackPlayerMock';
 
 const HOST = 'http://127.0.0.1:8790/tracks';
@@ -18,6 +18,10 @@ const direct = (uri: string) => ({ kind: 'direct' as const, uri });
 
 // The options every start request carries.
 const OPTIONS = START_OPTIONS;
+
+function unknownAsset(path: string): number {
+  throw new Error('Unknown asset: ' + path);
+}
 
 function setUp(): { engine: TrackPlayerEngine; book: TrackMetadataBook; states: EngineProcessingState[]; events: EnginePlaybackEvent[] } {
   const book = new TrackMetadataBook((path) => (path === 'audio/ring.mp3' ? 41 : -1));
@@ -122,6 +126,29 @@ describe('native events', () => {
     await engine.dispose();
   });
 
+  it('follows the progress the player reports while playing at the interval the notification options set', async () => {
+    const { engine, book } = setUp();
+    createTrackPlayerMediaSession(book).configure(OPTIONS);
+    await engine.load([direct(items[0]!.id)], { index: 0, position: 0 });
+    jest.useFakeTimers();
+    try {
+      await engine.play();
+      // The player is somewhere else than the adapter would extrapolate (it skipped ahead itself).
+      native.position = 30;
+      native.duration = () => 240;
+      await jest.advanceTimersByTimeAsync(1000);
+      await engine.pause();
+      // (Extrapolation alone would say about 1000.)
+      expect(engine.position).toBeGreaterThanOrEqual(31_000);
+      expect(engine.position).toBeLessThan(31_100);
+      expect(engine.duration).toBe(240_000);
+    } finally {
+      jest.useRealTimers();
+      native.duration = () => 4;
+    }
+    await engine.dispose();
+  });
+
   it('a pause the player makes on its own (headphones out, focus lost) clears the playing flag', async () => {
     const { engine } = setUp();
     await engine.load([direct(items[0]!.id)], { index: 0, position: 0 });
@@ -219,7 +246,9 @@ describe('notification', () => {
     expect([...(options.capabilities as Capability[])].sort((a, b) => a - b)).toEqual(
       [Capability.Play, Capability.Pause, Capability.Stop, Capability.SeekTo, Capability.SkipToNext, Capability.SkipToPrevious, Capability.JumpForward, Capability.JumpBackward].sort((a, b) => a - b),
     );
-    expect(options.notificationCapabilities).toEqual([Capability.SkipToPrevious, Capability.Play, Capability.Pause, Capability.Stop, Capability.SkipToNext]);
+    expect(options.notificationCapabilities).toEqual([Capability.SkipToPrevious, Capability.Play, Capability.Pause, Capability.Stop, Capability.SkipToNext, Capability.SeekTo]);
+    // A paused notification stays in the foreground no longer than Media3's 10-minute maximum.
+    expect(options.android).toMatchObject({ stopForegroundGracePeriod: 600 });
   });
 
   it('shows the current item and its artwork on the entry that plays it, once per change', async () => {
@@ -258,12 +287,6 @@ describe('notification', () => {
     expect(presses).toEqual([press]);
   });
 
-  it('registers a playback service whose start routes remote events', async () => {
-    registerTrackPlayerService();
-    expect(native.service).not.toBeNull();
-    await native.service!()();
-    expect(native.listenerCount(Event.RemoteNext)).toBe(1);
-  });
 });
 
 describe('state snapshots', () => {
@@ -275,6 +298,106 @@ describe('state snapshots', () => {
     const seen = events.flatMap((e) => (e.kind === 'state' ? [JSON.stringify([e.processingState, e.playing, e.currentIndex])] : []));
     const changes = seen.filter((value, i) => value !== seen[i - 1]);
     expect(changes).toEqual([JSON.stringify(['loading', false, 0]), JSON.stringify(['ready', false, 0]), JSON.stringify(['ready', true, 0])]);
+    await engine.dispose();
+  });
+});
+
+describe('guards against native crashes', () => {
+  it('a skip to an entry of a playlist still being queued waits for the player to hold it', async () => {
+    const { engine } = setUp();
+    await engine.load([direct(items[0]!.id)], { index: 0, position: 0 });
+    native.calls = [];
+    // The player still holds the old single entry while the reset of the next load runs.
+    const loading = engine.load(items.map((i) => direct(i.id)), { index: 0, position: 0 });
+    const skipping = engine.seek(0, 2);
+    await loading;
+    await skipping;
+    expect(native.crashes).toEqual([]);
+    expect(native.calls.map((c) => c.name).filter((n) => n === 'add' || n === 'skip')).toEqual(['add', 'skip']);
+    expect(engine.currentIndex).toBe(2);
+    await expect(engine.seek(0, 3)).rejects.toBeInstanceOf(RangeError);
+    await expect(engine.seek(0, -1)).rejects.toBeInstanceOf(RangeError);
+    expect(native.crashes).toEqual([]);
+    await engine.dispose();
+  });
+
+  it('a packaged track the bundle lacks fails as that one entry and keeps its place', async () => {
+    const book = new TrackMetadataBook((path) => (path === 'audio/ring.mp3' ? 41 : unknownAsset(path)));
+    const engine = new TrackPlayerEngine(book);
+    const errors: EnginePlaybackEvent[] = [];
+    engine.playbackEvents.subscribe((e) => e.kind === 'error' && errors.push(e));
+    const sources = [direct(items[0]!.id), direct('asset:///audio/missing.mp3'), direct('asset:///audio/ring.mp3')];
+
+    const loading = engine.load(sources, { index: 1, position: 0 });
+    await expect(loading).rejects.toMatchObject({ code: 'asset-not-found' });
+    await loading.catch((error: unknown) => expect(error).toBeInstanceOf(PlatformErrorReport));
+    await native.flush();
+    expect(native.queue.map((t) => t.url)).toEqual([items[0]!.id, 'asset:///audio/missing.mp3', 41]);
+    expect(errors).toEqual([expect.objectContaining({ currentIndex: 1 })]);
+
+    // The other entries still open.
+    await engine.seek(0, 2);
+    expect(engine.processingState).toBe('ready');
+    await engine.dispose();
+  });
+});
+
+describe('network stalls', () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function playing() {
+    const context = setUp();
+    await context.engine.load(items.map((i) => direct(i.id)), { index: 0, position: 0 });
+    await context.engine.play();
+    await native.flush();
+    jest.useFakeTimers();
+    native.emit(Event.PlaybackState, { state: State.Buffering });
+    return context;
+  }
+
+  it('reports buffering while waiting for data, and goes on when data comes back in time', async () => {
+    const { engine, events } = await playing();
+    expect(engine.processingState).toBe('buffering');
+    await jest.advanceTimersByTimeAsync(STALL_LIMIT_MS - 100);
+    native.emit(Event.PlaybackState, { state: State.Playing });
+    await jest.advanceTimersByTimeAsync(3 * STALL_LIMIT_MS);
+    expect(engine.processingState).toBe('ready');
+    expect(events.filter((e) => e.kind === 'error')).toEqual([]);
+    jest.useRealTimers();
+    await engine.dispose();
+  });
+
+  it('opening the next entry while playing is watched the same way', async () => {
+    const { engine, events } = await playing();
+    native.emit(Event.PlaybackState, { state: State.Playing });
+    native.failing = () => true;
+    // The player never gives up on a host that hangs within the limit.
+    native.failAfterMs = 10 * STALL_LIMIT_MS;
+    const opening = engine.seek(0, 1).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(engine.processingState).toBe('loading');
+    await jest.advanceTimersByTimeAsync(STALL_LIMIT_MS);
+    await expect(opening).resolves.toMatchObject({ code: 'network-stall' });
+    expect(events.filter((e) => e.kind === 'error')).toEqual([expect.objectContaining({ currentIndex: 1 })]);
+    jest.useRealTimers();
+    native.failAfterMs = 0;
+    await engine.dispose();
+  });
+
+  it('a stall past the limit fails the entry once; buffering while paused does not', async () => {
+    const { engine, events } = await playing();
+    await jest.advanceTimersByTimeAsync(STALL_LIMIT_MS);
+    native.emit(Event.PlaybackState, { state: State.Buffering });
+    await jest.advanceTimersByTimeAsync(3 * STALL_LIMIT_MS);
+    expect(events.filter((e) => e.kind === 'error')).toEqual([
+      expect.objectContaining({ currentIndex: 0, error: expect.objectContaining({ code: 'network-stall' }) }),
+    ]);
+
+    await engine.pause();
+    native.emit(Event.PlaybackState, { state: State.Buffering });
+    await jest.advanceTimersByTimeAsync(3 * STALL_LIMIT_MS);
+    expect(events.filter((e) => e.kind === 'error')).toHaveLength(1);
+    jest.useRealTimers();
     await engine.dispose();
   });
 });

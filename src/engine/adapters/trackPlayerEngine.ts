@@ -47,6 +47,12 @@ function errorCode(error: unknown): string | undefined {
 /** Resolves a packaged asset path to the bundler's module, which the player knows how to open. */
 export type AssetResolver = (path: string) => number;
 
+/**
+ * How long playback may wait for data before the track counts as failed. The player retries a
+ * dropped connection on its own (and goes on when the host is back); past this the user is told.
+ */
+export const STALL_LIMIT_MS = 10_000;
+
 const ASSET_PREFIX = 'asset:///';
 
 /**
@@ -87,9 +93,21 @@ export class TrackMetadataBook {
     return found;
   }
 
+  /** False for a packaged asset the bundle does not have: the player could never open it. */
+  canOpen(source: AudioSourceSpec): boolean {
+    if (!source.uri.startsWith(ASSET_PREFIX)) return true;
+    try {
+      this.resolveAsset(source.uri.slice(ASSET_PREFIX.length));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The player entry for a source; one that cannot be opened keeps its place under its own URI. */
   trackFor(source: AudioSourceSpec): AddTrack {
     const item = this.items.get(source.uri);
-    const url = source.uri.startsWith(ASSET_PREFIX) ? this.resolveAsset(source.uri.slice(ASSET_PREFIX.length)) : source.uri;
+    const url = source.uri.startsWith(ASSET_PREFIX) && this.canOpen(source) ? this.resolveAsset(source.uri.slice(ASSET_PREFIX.length)) : source.uri;
     return {
       // The player resolves a bundler module number itself (its typings only admit a string).
       url: url as unknown as string,
@@ -130,6 +148,12 @@ export class TrackPlayerEngine implements AudioEngine {
   private readonly subscriptions: Removable[] = [];
 
   private sources: AudioSourceSpec[] = [];
+  /** Entries the player holds now; a skip past them would crash the native module. */
+  private queued = 0;
+  /** Settles once the player's queue matches `sources` (reset and add are through). */
+  private queueReady: Promise<void> = Promise.resolve();
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private stallEntry = -1;
   private index: number | null = null;
   private wantPlaying = false;
   private rate = 1;
@@ -169,6 +193,7 @@ export class TrackPlayerEngine implements AudioEngine {
         this.indexSubject.next(event.index);
         this.durationSubject.next(null);
         this.emitState();
+        this.failIfUnopenable(event.index);
       }),
       TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (event) => {
         this.setPosition(event.position * 1000);
@@ -180,6 +205,7 @@ export class TrackPlayerEngine implements AudioEngine {
         if (event.playWhenReady === this.wantPlaying) return;
         this.setPosition(this.position);
         this.wantPlaying = event.playWhenReady;
+        this.watchStall();
         this.emitState();
       }),
       TrackPlayer.addEventListener(Event.PlaybackQueueEnded, () => {
@@ -235,16 +261,18 @@ export class TrackPlayerEngine implements AudioEngine {
     // Until the rebuilt queue reports its entry, whatever the player says belongs to the old one.
     this.nativeIndex = null;
     const opened = this.beginOpen(this.sources.length === 0 ? null : index, options.position);
-    await ensurePlayer();
-    await TrackPlayer.reset();
+    const tracks = this.sources.map((s) => this.book.trackFor(s));
+    const rebuilt = this.rebuildQueue(tracks);
+    this.queueReady = rebuilt.catch(() => undefined);
+    await rebuilt;
     if (this.sources.length === 0) {
       this.settlePending();
       this.setState('idle');
       this.emitState();
       return;
     }
-    await TrackPlayer.add(this.sources.map((s) => this.book.trackFor(s)));
-    if (index > 0 || options.position > 0) await TrackPlayer.skip(index, options.position / 1000);
+    if ((index > 0 || options.position > 0) && index < this.queued) await TrackPlayer.skip(index, options.position / 1000);
+    this.failIfUnopenable(index);
     void this.confirmOpen();
     await opened;
   }
@@ -253,13 +281,20 @@ export class TrackPlayerEngine implements AudioEngine {
     if (this.disposed) return;
     this.sources.push(source);
     this.book.loaded = this.sources.map((s) => s.uri);
-    await TrackPlayer.add(this.book.trackFor(source));
+    const previous = this.queueReady;
+    const added = previous.then(async () => {
+      await TrackPlayer.add(this.book.trackFor(source));
+      this.queued++;
+    });
+    this.queueReady = added.catch(() => undefined);
+    await added;
   }
 
   async play(): Promise<void> {
     if (this.disposed) return;
     this.setPosition(this.position);
     this.wantPlaying = true;
+    this.watchStall();
     this.emitState();
     await TrackPlayer.play();
   }
@@ -268,6 +303,7 @@ export class TrackPlayerEngine implements AudioEngine {
     if (this.disposed) return;
     this.setPosition(this.position);
     this.wantPlaying = false;
+    this.watchStall();
     this.emitState();
     await TrackPlayer.pause();
   }
@@ -277,6 +313,7 @@ export class TrackPlayerEngine implements AudioEngine {
     this.setPosition(this.position);
     this.wantPlaying = false;
     this.settlePending();
+    this.watchStall();
     await TrackPlayer.stop();
     this.setState('idle');
     this.emitState();
@@ -286,6 +323,7 @@ export class TrackPlayerEngine implements AudioEngine {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
+    this.watchStall();
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions.length = 0;
     this.book.loaded = [];
@@ -301,11 +339,16 @@ export class TrackPlayerEngine implements AudioEngine {
     if (this.disposed) return;
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.index) {
-      if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
-        throw new RangeError(`No playlist entry ${index} (${this.sources.length} loaded)`);
+      // The native module crashes the app on a skip outside its queue: check against the queue
+      // it holds once a rebuild in flight is through, not against the playlist asked for.
+      await this.queueReady;
+      if (this.disposed) return;
+      if (!Number.isInteger(index) || index < 0 || index >= this.sources.length || index >= this.queued) {
+        throw new RangeError(`No playlist entry ${index} (${this.queued} in the player)`);
       }
       const opened = this.beginOpen(index, target);
       await TrackPlayer.skip(index, target / 1000);
+      this.failIfUnopenable(index);
       void this.confirmOpen();
       return opened;
     }
@@ -331,6 +374,56 @@ export class TrackPlayerEngine implements AudioEngine {
   }
 
   // --- internals
+
+  /** Empties the player and queues the tracks; `queued` follows what the player holds. */
+  private async rebuildQueue(tracks: AddTrack[]): Promise<void> {
+    await ensurePlayer();
+    await TrackPlayer.reset();
+    this.queued = 0;
+    if (tracks.length === 0) return;
+    await TrackPlayer.add(tracks);
+    this.queued = tracks.length;
+  }
+
+  private canOpenIndex(index: number | null): boolean {
+    const source = index === null ? undefined : this.sources[index];
+    return source === undefined || this.book.canOpen(source);
+  }
+
+  /** A packaged track missing from the bundle fails as that one entry, as a broken file would. */
+  private failIfUnopenable(index: number): void {
+    const source = this.sources[index];
+    if (source === undefined || this.book.canOpen(source) || this.index !== index) return;
+    this.nativeIndex = index;
+    this.fail(new PlatformErrorReport('asset-not-found', `No packaged asset ${source.uri}`, { uri: source.uri, index }));
+  }
+
+  /**
+   * Waiting for data while playing (buffering, or opening the next entry) for longer than
+   * STALL_LIMIT_MS fails the entry: the network is gone. The player's own retries of a host that
+   * hangs can take far longer than that.
+   */
+  private watchStall(): void {
+    const waiting = this.stateSubject.value === 'buffering' || this.stateSubject.value === 'loading';
+    const stalled = this.wantPlaying && waiting && !this.disposed;
+    if (!stalled) {
+      if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+      this.stallTimer = null;
+      return;
+    }
+    const entry = this.entryGeneration;
+    if (this.stallTimer !== null && this.stallEntry === entry) return;
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallEntry = entry;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      const still = this.stateSubject.value === 'buffering' || this.stateSubject.value === 'loading';
+      if (entry !== this.entryGeneration || !still || !this.wantPlaying) return;
+      // An entry being opened fails its open; the native report that may follow is deduplicated.
+      this.nativeIndex = this.index;
+      this.fail(new PlatformErrorReport('network-stall', `No data for ${STALL_LIMIT_MS / 1000} s: ${this.currentUri()}`, { uri: this.currentUri(), index: this.index }));
+    }, STALL_LIMIT_MS);
+  }
 
   private currentUri(): string {
     return this.index === null ? '' : (this.sources[this.index]?.uri ?? '');
@@ -384,7 +477,7 @@ export class TrackPlayerEngine implements AudioEngine {
     if (this.pending) {
       // While an open is in flight the player also reports the reset before it and the entry
       // it opens on its own when the queue fills; only the entry we asked for settles the open.
-      if (mapped !== 'ready' || this.nativeIndex !== this.index) return;
+      if (mapped !== 'ready' || this.nativeIndex !== this.index || !this.canOpenIndex(this.index)) return;
       this.setState('ready');
       this.emitState();
       const pending = this.pending;
@@ -442,6 +535,7 @@ export class TrackPlayerEngine implements AudioEngine {
 
   private setState(state: EngineProcessingState): void {
     if (state !== this.stateSubject.value) this.stateSubject.next(state);
+    this.watchStall();
   }
 
   private emitState(): void {

@@ -1,77 +1,31 @@
 // In-memory stand-in for react-native-track-player under jest (installed in jest.setup.js).
-// It keeps a queue, answers like the native module and emits the events a device would:
-// an opened entry reports loading then ready, or an error when `failing(url)` says so.
+// The enums are the library's own, built from the constants its Android module exports. The
+// calls behave as the library's Kotlin does (MusicModule, MusicService, QueuedAudioPlayer):
+// - every call but setup rejects until the player is set up;
+// - reset stops (Stopped, play-when-ready off), waits 300 ms, then empties the queue;
+// - an opened entry reports loading, then ready, or an error (error event, then error state);
+// - play and pause report play-when-ready changes; playing reports progress at the interval set
+//   by updateOptions;
+// - a skip outside the queue, a repeat mode or capability the Kotlin enums do not have, throws
+//   inside the module's coroutine and kills the app: here an uncaught error (the test fails)
+//   and a call that never settles.
+import type * as TrackPlayerLibrary from 'react-native-track-player';
+import { ANDROID_CONSTANTS, CAPABILITY_COUNT } from './trackPlayerNativeConstants';
 
-export enum Event {
-  PlayerError = 'player-error',
-  PlaybackState = 'playback-state',
-  PlaybackError = 'playback-error',
-  PlaybackQueueEnded = 'playback-queue-ended',
-  PlaybackActiveTrackChanged = 'playback-active-track-changed',
-  PlaybackPlayWhenReadyChanged = 'playback-play-when-ready-changed',
-  PlaybackProgressUpdated = 'playback-progress-updated',
-  RemotePlay = 'remote-play',
-  RemotePlayPause = 'remote-play-pause',
-  RemotePause = 'remote-pause',
-  RemoteStop = 'remote-stop',
-  RemoteNext = 'remote-next',
-  RemotePrevious = 'remote-previous',
-  RemoteJumpForward = 'remote-jump-forward',
-  RemoteJumpBackward = 'remote-jump-backward',
-  RemoteSeek = 'remote-seek',
-  RemoteDuck = 'remote-duck',
-}
+const library = jest.requireActual<typeof TrackPlayerLibrary>('react-native-track-player');
 
-export enum State {
-  None = 'none',
-  Ready = 'ready',
-  Playing = 'playing',
-  Paused = 'paused',
-  Stopped = 'stopped',
-  Loading = 'loading',
-  Buffering = 'buffering',
-  Error = 'error',
-  Ended = 'ended',
-}
-
-export enum Capability {
-  Play = 1,
-  PlayFromId = 2,
-  PlayFromSearch = 3,
-  Pause = 4,
-  Stop = 5,
-  SeekTo = 6,
-  Skip = 7,
-  SkipToNext = 8,
-  SkipToPrevious = 9,
-  JumpForward = 10,
-  JumpBackward = 11,
-  SetRating = 12,
-}
-
-export enum RepeatMode {
-  Off = 1,
-  Track = 2,
-  Queue = 3,
-}
-
-export enum AppKilledPlaybackBehavior {
-  ContinuePlayback = 'continue-playback',
-  PausePlayback = 'pause-playback',
-  StopPlaybackAndRemoveNotification = 'stop-playback-and-remove-notification',
-}
-
-export enum AndroidAudioContentType {
-  Music = 'music',
-  Speech = 'speech',
-  Sonification = 'sonification',
-  Movie = 'movie',
-  Unknown = 'unknown',
-}
+export const { Event, State, Capability, RepeatMode, AppKilledPlaybackBehavior, AndroidAudioContentType } = library;
+export type Event = TrackPlayerLibrary.Event;
+export type State = TrackPlayerLibrary.State;
+export type Capability = TrackPlayerLibrary.Capability;
+export type RepeatMode = TrackPlayerLibrary.RepeatMode;
 
 type Payload = Record<string, unknown> | undefined;
 type Listener = (payload: Payload) => void;
 type MockTrack = Record<string, unknown> & { url: unknown };
+
+/** The native reset waits this long between stopping and clearing (MusicModule.reset). */
+export const RESET_DELAY_MS = 300;
 
 export interface TrackPlayerMockState {
   /** Every call into the module, in order, with its arguments. */
@@ -81,10 +35,16 @@ export interface TrackPlayerMockState {
   /** Seconds into the active entry. */
   position: number;
   state: State;
+  playWhenReady: boolean;
+  rate: number;
   setUp: boolean;
   service: (() => () => Promise<void>) | null;
+  /** What killed the app: calls that throw inside the native module's coroutines. */
+  crashes: Error[];
   /** Which URLs fail to open (as a device reports an unreachable or broken file). */
   failing: (url: unknown) => boolean;
+  /** How long the player tries a failing URL before it reports the error (its retry budget). */
+  failAfterMs: number;
   /** Seconds, for getProgress. */
   duration: (url: unknown) => number;
   /** Entries that are ready at once (already buffered): the player reports no state change. */
@@ -92,6 +52,27 @@ export interface TrackPlayerMockState {
 }
 
 const listeners = new Map<string, Set<Listener>>();
+let progressTimer: ReturnType<typeof setInterval> | null = null;
+let progressIntervalS = 0;
+
+const defaults = (): TrackPlayerMockState => ({
+  calls: [],
+  queue: [],
+  active: undefined,
+  position: 0,
+  state: library.State.None,
+  playWhenReady: false,
+  rate: 1,
+  setUp: false,
+  service: null,
+  crashes: [],
+  // A packaged asset is handed over as the bundler's module; a bare asset:/// string is one the
+  // bundle lacks, which the device's asset reader cannot open either.
+  failing: (url) => typeof url === 'string' && (url.includes('/fault/') || url.startsWith('asset:///')),
+  failAfterMs: 0,
+  duration: () => 4,
+  quiet: () => false,
+});
 
 export const trackPlayerMock: TrackPlayerMockState & {
   emit(event: string, payload?: Payload): void;
@@ -100,16 +81,7 @@ export const trackPlayerMock: TrackPlayerMockState & {
   /** Lets queued native events arrive. */
   flush(): Promise<void>;
 } = {
-  calls: [],
-  queue: [],
-  active: undefined,
-  position: 0,
-  state: State.None,
-  setUp: false,
-  service: null,
-  failing: (url) => typeof url === 'string' && url.includes('/fault/'),
-  duration: () => 4,
-  quiet: () => false,
+  ...defaults(),
   emit(event, payload) {
     for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
   },
@@ -117,16 +89,10 @@ export const trackPlayerMock: TrackPlayerMockState & {
     return listeners.get(event)?.size ?? 0;
   },
   reset() {
-    this.calls = [];
-    this.queue = [];
-    this.active = undefined;
-    this.position = 0;
-    this.state = State.None;
-    this.setUp = false;
-    this.service = null;
-    this.failing = (url) => typeof url === 'string' && url.includes('/fault/');
-    this.duration = () => 4;
-    this.quiet = () => false;
+    // The player stays set up: like the app's own setup memo, it lasts as long as the process.
+    Object.assign(this, { ...defaults(), setUp: this.setUp });
+    stopProgress();
+    progressIntervalS = 0;
     listeners.clear();
   },
   async flush() {
@@ -136,33 +102,88 @@ export const trackPlayerMock: TrackPlayerMockState & {
 
 const m = trackPlayerMock;
 
-function later(work: () => void): void {
-  void Promise.resolve().then(work);
+function later(work: () => void, ms = 0): void {
+  if (ms > 0) setTimeout(work, ms);
+  else void Promise.resolve().then(work);
 }
 
 function setState(state: State, extra: Payload = {}): void {
+  if (state === m.state && state !== library.State.Error) return;
   m.state = state;
-  m.emit(Event.PlaybackState, { state, ...extra });
+  m.emit(library.Event.PlaybackState, { state, ...extra });
 }
 
-/** The player opens the active entry: loading, then ready or an error. */
+function setPlayWhenReady(value: boolean): void {
+  if (m.playWhenReady === value) return;
+  m.playWhenReady = value;
+  m.emit(library.Event.PlaybackPlayWhenReadyChanged, { playWhenReady: value });
+}
+
+/** The app dies: the native call never answers and the error escapes (the test fails). */
+function crash(message: string): Promise<never> {
+  const error = new Error(`native crash: ${message}`);
+  m.crashes.push(error);
+  setTimeout(() => {
+    throw error;
+  }, 0);
+  return new Promise<never>(() => undefined);
+}
+
+function rejectNotSetUp(): Promise<never> | null {
+  if (m.setUp) return null;
+  return Promise.reject(Object.assign(new Error('The player is not initialized. Call setupPlayer first.'), { code: 'player_not_initialized' }));
+}
+
+/** The player opens the active entry: loading, then ready or (after its retries) an error. */
 function openActive(): void {
-  const track = m.active === undefined ? undefined : m.queue[m.active];
+  const index = m.active;
+  if (index === undefined) return;
+  const track = m.queue[index];
   if (!track) return;
   if (m.quiet(track.url) && !m.failing(track.url)) {
-    m.state = State.Ready;
+    m.state = library.State.Ready;
     return;
   }
   later(() => {
-    setState(State.Loading);
-    if (m.failing(track.url)) {
-      const error = { code: 'android-io-bad-http-status', message: `Source error: ${String(track.url)}` };
-      m.emit(Event.PlaybackError, error);
-      setState(State.Error, { error });
-    } else {
-      setState(State.Ready);
+    if (m.active !== index || m.queue[index] !== track) return;
+    setState(library.State.Loading);
+    if (!m.failing(track.url)) {
+      setState(m.playWhenReady ? library.State.Playing : library.State.Ready);
+      return;
     }
+    later(() => {
+      if (m.active !== index || m.queue[index] !== track) return;
+      // ExoPlayer's error codes as the module names them: a 404 answer, or a host that is gone.
+      const code = String(track.url).includes('/404') ? 'android-io-bad-http-status' : 'android-io-network-connection-failed';
+      const error = { code, message: `Source error: ${String(track.url)}` };
+      m.emit(library.Event.PlaybackError, error);
+      setState(library.State.Error, { error });
+    }, m.failAfterMs);
   });
+}
+
+function moveTo(index: number): void {
+  const last = m.active;
+  m.active = index;
+  m.position = 0;
+  later(() => m.emit(library.Event.PlaybackActiveTrackChanged, { index, lastIndex: last, track: m.queue[index], lastPosition: 0 }));
+  openActive();
+}
+
+function stopProgress(): void {
+  if (progressTimer !== null) clearInterval(progressTimer);
+  progressTimer = null;
+}
+
+function startProgress(): void {
+  stopProgress();
+  if (progressIntervalS <= 0) return;
+  progressTimer = setInterval(() => {
+    if (m.state !== library.State.Playing || m.active === undefined) return;
+    const track = m.queue[m.active];
+    m.position += progressIntervalS * m.rate;
+    m.emit(library.Event.PlaybackProgressUpdated, { position: m.position, duration: track ? m.duration(track.url) : 0, buffered: m.position, track: m.active });
+  }, progressIntervalS * 1000);
 }
 
 function record(name: string, args: unknown[]): void {
@@ -175,56 +196,97 @@ async function setupPlayer(options?: unknown): Promise<void> {
   m.setUp = true;
 }
 
-async function add(tracks: MockTrack | MockTrack[], insertBeforeIndex?: number): Promise<number | void> {
+async function add(tracks: MockTrack | MockTrack[], insertBeforeIndex = -1): Promise<number | void> {
   record('add', [tracks, insertBeforeIndex]);
+  await (rejectNotSetUp() ?? Promise.resolve());
   const list = Array.isArray(tracks) ? tracks : [tracks];
-  const wasEmpty = m.queue.length === 0;
-  m.queue.push(...list);
-  if (wasEmpty && list.length > 0) {
-    m.active = 0;
-    m.position = 0;
-    later(() => m.emit(Event.PlaybackActiveTrackChanged, { index: 0, track: m.queue[0], lastPosition: 0 }));
-    openActive();
+  if (list.length === 0) return undefined;
+  if (insertBeforeIndex < -1 || insertBeforeIndex > m.queue.length) {
+    throw Object.assign(new Error('The track index is out of bounds'), { code: 'index_out_of_bounds' });
   }
-  return m.queue.length - list.length;
+  const at = insertBeforeIndex === -1 ? m.queue.length : insertBeforeIndex;
+  const wasEmpty = m.queue.length === 0;
+  m.queue.splice(at, 0, ...list);
+  if (wasEmpty) moveTo(0);
+  else if (m.active !== undefined && at <= m.active) m.active += list.length;
+  return at;
 }
 
 async function skip(index: number, initialPosition = -1): Promise<void> {
   record('skip', [index, initialPosition]);
-  if (index < 0 || index >= m.queue.length) throw Object.assign(new Error('The track index is out of bounds'), { code: 'index_out_of_bounds' });
-  const last = m.active;
-  m.active = index;
-  m.position = Math.max(0, initialPosition);
-  later(() => m.emit(Event.PlaybackActiveTrackChanged, { index, lastIndex: last, track: m.queue[index], lastPosition: 0 }));
-  openActive();
+  await (rejectNotSetUp() ?? Promise.resolve());
+  // QueuedAudioPlayer.jumpToItem rethrows ExoPlayer's seek error inside the module's coroutine.
+  if (!Number.isInteger(index) || index < 0 || index >= m.queue.length) return crash(`skip(${index}) on a queue of ${m.queue.length}`);
+  if (index !== m.active) moveTo(index);
+  if (initialPosition >= 0) m.position = initialPosition;
 }
 
 async function reset(): Promise<void> {
   record('reset', []);
+  await (rejectNotSetUp() ?? Promise.resolve());
+  stopProgress();
+  setPlayWhenReady(false);
+  setState(library.State.Stopped);
+  await new Promise((resolve) => setTimeout(resolve, RESET_DELAY_MS));
+  const hadEntry = m.active !== undefined;
   m.queue = [];
   m.active = undefined;
   m.position = 0;
-  later(() => setState(State.None));
+  if (hadEntry) m.emit(library.Event.PlaybackActiveTrackChanged, { lastPosition: 0 });
 }
 
 async function play(): Promise<void> {
   record('play', []);
-  if (m.active !== undefined && m.state !== State.Error) later(() => setState(State.Playing));
+  await (rejectNotSetUp() ?? Promise.resolve());
+  setPlayWhenReady(true);
+  if (m.active !== undefined && m.state !== library.State.Error && m.state !== library.State.Loading) later(() => setState(library.State.Playing));
+  startProgress();
 }
 
 async function pause(): Promise<void> {
   record('pause', []);
-  if (m.active !== undefined && m.state !== State.Error) later(() => setState(State.Paused));
+  await (rejectNotSetUp() ?? Promise.resolve());
+  setPlayWhenReady(false);
+  stopProgress();
+  if (m.active !== undefined && m.state !== library.State.Error && m.state !== library.State.Stopped) later(() => setState(library.State.Paused));
 }
 
 async function stop(): Promise<void> {
   record('stop', []);
-  later(() => setState(State.Stopped));
+  await (rejectNotSetUp() ?? Promise.resolve());
+  stopProgress();
+  setPlayWhenReady(false);
+  later(() => setState(library.State.Stopped));
+}
+
+async function setRepeatMode(mode: number): Promise<void> {
+  record('setRepeatMode', [mode]);
+  await (rejectNotSetUp() ?? Promise.resolve());
+  // RepeatMode.fromOrdinal: error("Wrong ordinal") for anything but off, one and all.
+  const known = [ANDROID_CONSTANTS.REPEAT_OFF, ANDROID_CONSTANTS.REPEAT_TRACK, ANDROID_CONSTANTS.REPEAT_QUEUE] as number[];
+  if (!known.includes(mode)) return crash(`setRepeatMode(${mode})`);
+}
+
+async function updateOptions(options: { capabilities?: number[]; notificationCapabilities?: number[]; progressUpdateEventInterval?: number }): Promise<void> {
+  record('updateOptions', [options]);
+  await (rejectNotSetUp() ?? Promise.resolve());
+  // Capability.entries[it] for every value.
+  const bad = [...(options.capabilities ?? []), ...(options.notificationCapabilities ?? [])].find((c) => !Number.isInteger(c) || c < 0 || c >= CAPABILITY_COUNT);
+  if (bad !== undefined) return crash(`capability ${bad}`);
+  progressIntervalS = options.progressUpdateEventInterval ?? 0;
+  if (m.state === library.State.Playing) startProgress();
+}
+
+async function updateMetadataForTrack(index: number, metadata: unknown): Promise<void> {
+  record('updateMetadataForTrack', [index, metadata]);
+  await (rejectNotSetUp() ?? Promise.resolve());
+  if (index < 0 || index >= m.queue.length) throw Object.assign(new Error('The index is out of bounds'), { code: 'index_out_of_bounds' });
 }
 
 function recorder(name: string) {
   return async (...args: unknown[]): Promise<void> => {
     record(name, args);
+    await (rejectNotSetUp() ?? Promise.resolve());
   };
 }
 
@@ -236,29 +298,39 @@ const TrackPlayer = {
   play,
   pause,
   stop,
-  updateOptions: recorder('updateOptions'),
-  updateMetadataForTrack: recorder('updateMetadataForTrack'),
+  setRepeatMode,
+  updateOptions,
+  updateMetadataForTrack,
   updateNowPlayingMetadata: recorder('updateNowPlayingMetadata'),
   async seekTo(position: number) {
     record('seekTo', [position]);
+    await (rejectNotSetUp() ?? Promise.resolve());
     m.position = Math.max(0, position);
   },
   seekBy: recorder('seekBy'),
-  setRate: recorder('setRate'),
+  async setRate(rate: number) {
+    record('setRate', [rate]);
+    await (rejectNotSetUp() ?? Promise.resolve());
+    m.rate = rate;
+  },
   setVolume: recorder('setVolume'),
-  setRepeatMode: recorder('setRepeatMode'),
   remove: recorder('remove'),
   async getProgress() {
+    await (rejectNotSetUp() ?? Promise.resolve());
     const track = m.active === undefined ? undefined : m.queue[m.active];
     return { position: track ? m.position : 0, duration: track ? m.duration(track.url) : 0, buffered: 0 };
   },
   async getPlaybackState() {
+    await (rejectNotSetUp() ?? Promise.resolve());
     return { state: m.state };
   },
   async getActiveTrackIndex() {
-    return m.active;
+    await (rejectNotSetUp() ?? Promise.resolve());
+    // The module answers null (not undefined) for an empty queue.
+    return m.queue.length === 0 ? null : (m.active ?? null);
   },
   async getQueue() {
+    await (rejectNotSetUp() ?? Promise.resolve());
     return [...m.queue];
   },
   registerPlaybackService(factory: () => () => Promise<void>) {

@@ -3,9 +3,9 @@ import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { createPlaybackRuntime } from '../runtime';
 import type { QueueItem } from '../types';
-import { TrackMetadataBook, TrackPlayerEngine } from './trackPlayerEngine';
-import { createTrackPlayerMediaSession } from './trackPlayerSession';
-import { Event, trackPlayerMock as native } from './trackPlayerMock';
+import { STALL_LIMIT_MS, TrackMetadataBook, TrackPlayerEngine } from './trackPlayerEngine';
+import { createTrackPlayerMediaSession, registerTrackPlayerService } from './trackPlayerSession';
+import { Event, State, trackPlayerMock as native } from './trackPlayerMock';
 
 const HOST = 'http://127.0.0.1:8790';
 const items: QueueItem[] = [
@@ -68,10 +68,87 @@ it('the end of the queue stops the task and empties the player', async () => {
 
   native.calls = [];
   native.emit(Event.PlaybackQueueEnded, { track: 1, position: 4 });
-  await settle();
-  expect(await firstValueFrom(bridge.runningUpdates)).toBe(false);
+  // Emptying the player takes the native reset's 300 ms.
+  await firstValueFrom(bridge.runningUpdates.pipe(filter((running) => !running)));
   expect(await firstValueFrom(bridge.queueUpdates)).toBeNull();
   expect((await firstValueFrom(bridge.statusUpdates)).processing).toBe('none');
   expect(native.calls.map((c) => c.name)).toEqual(expect.arrayContaining(['stop', 'reset']));
   expect(native.queue).toEqual([]);
+});
+
+describe('the playback service', () => {
+  it('keeps its headless task open while an audio task runs, so JS timers keep running in the background', async () => {
+    registerTrackPlayerService();
+    const { bridge } = build();
+    await bridge.connect();
+    await bridge.startTask([items[0]!]);
+    await settle();
+
+    let settled = false;
+    const headless = native.service!()().then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toBe(false);
+
+    await bridge.requestStop();
+    await firstValueFrom(bridge.runningUpdates.pipe(filter((running) => !running)));
+    await headless;
+    // With no task, a start of the service ends its headless task at once.
+    await expect(native.service!()()).resolves.toBeUndefined();
+  });
+});
+
+describe('an unreliable track host', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const good: QueueItem[] = ['a01', 'a03', 'a04', 'a05'].map((name) => ({ id: `${HOST}/tracks/${name}.mp3`, album: '', title: name.toUpperCase(), playable: true }));
+
+  it('down when the next track loads: each failure drops its track once the player gives up, bounded, to a clean stop', async () => {
+    const { bridge } = build();
+    await bridge.connect();
+    let trackErrors = 0;
+    bridge.customEvents.subscribe((event) => event === 'TrackErrorEvent' && trackErrors++);
+    await bridge.startTask(good);
+    await settle();
+    await bridge.requestPlay();
+    await settle();
+
+    native.calls = [];
+    native.failing = () => true;
+    // The player's own retries take a while before it reports the error.
+    native.failAfterMs = 200;
+    await bridge.requestNext();
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+
+    expect(native.crashes).toEqual([]);
+    // One queue rebuild per dropped track, never more.
+    expect(native.calls.filter((c) => c.name === 'add').length).toBeLessThanOrEqual(good.length);
+    expect(trackErrors).toBeGreaterThan(0);
+    expect(trackErrors).toBeLessThanOrEqual(good.length);
+    // Nothing left to play: a clean stop, as for a queue of 404s.
+    expect(await firstValueFrom(bridge.runningUpdates)).toBe(false);
+    expect((await firstValueFrom(bridge.statusUpdates)).processing).toBe('none');
+  }, 10_000);
+
+  it('gone mid-track: the screen sees buffering, and after the stall limit one track error', async () => {
+    const { bridge } = build();
+    await bridge.connect();
+    let trackErrors = 0;
+    bridge.customEvents.subscribe((event) => event === 'TrackErrorEvent' && trackErrors++);
+    await bridge.startTask(good);
+    await settle();
+    await bridge.requestPlay();
+    await settle();
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    native.emit(Event.PlaybackState, { state: State.Buffering });
+    await jest.advanceTimersByTimeAsync(100);
+    expect((await firstValueFrom(bridge.statusUpdates)).processing).toBe('buffering');
+    await jest.advanceTimersByTimeAsync(STALL_LIMIT_MS + 1000);
+    expect(trackErrors).toBe(1);
+    expect((await firstValueFrom(bridge.queueUpdates))?.map((i) => i.title)).toEqual(['A03', 'A04', 'A05']);
+    await jest.advanceTimersByTimeAsync(3 * STALL_LIMIT_MS);
+    expect(trackErrors).toBe(1);
+  }, 10_000);
 });

@@ -18,14 +18,21 @@ export const CAPABILITIES: readonly Capability[] = [
   Capability.JumpBackward,
 ];
 
-/** The notification's own buttons: previous, play/pause, stop, next. */
+/** The notification's own buttons: previous, play/pause, stop, next; and a seek bar that can be dragged. */
 export const NOTIFICATION_CAPABILITIES: readonly Capability[] = [
   Capability.SkipToPrevious,
   Capability.Play,
   Capability.Pause,
   Capability.Stop,
   Capability.SkipToNext,
+  Capability.SeekTo,
 ];
+
+/**
+ * Seconds a paused session stays in the foreground before its notification can be swiped away.
+ * Media3 allows at most 10 minutes; "leave foreground mode when paused" asks for the short one.
+ */
+export const PAUSED_FOREGROUND_S = { leave: 5, keep: 10 * 60 } as const;
 
 export function notificationOptions(options: MediaSessionOptions): UpdateOptions {
   return {
@@ -38,8 +45,8 @@ export function notificationOptions(options: MediaSessionOptions): UpdateOptions
     android: {
       // Swiping the app away leaves playback and its notification running.
       appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
-      // Paused playback keeps the service in the foreground (and the notification up).
-      stopForegroundGracePeriod: options.stopForegroundOnPause ? 5 : 24 * 60 * 60,
+      // Paused playback keeps the service in the foreground (and the notification up) this long.
+      stopForegroundGracePeriod: options.stopForegroundOnPause ? PAUSED_FOREGROUND_S.leave : PAUSED_FOREGROUND_S.keep,
     },
   };
 }
@@ -70,10 +77,36 @@ export function attachRemoteEvents(): void {
   TrackPlayer.addEventListener(Event.RemoteJumpBackward, () => deliver({ kind: 'seekBackward' }));
 }
 
-/** The player's playback service: runs when the service starts and routes its remote events. */
+/**
+ * Whether an audio task runs, as the notification learns it (configure at start, release at stop).
+ * The playback service's headless task stays open while one runs: React Native runs JS timers in
+ * the background only while a headless task is active (JavaTimerManager), and the sleep timer's
+ * countdown is such a timer.
+ */
+let taskRunning = false;
+const taskEnded = new Set<() => void>();
+
+function markTask(running: boolean): void {
+  taskRunning = running;
+  if (running) return;
+  for (const resolve of [...taskEnded]) resolve();
+  taskEnded.clear();
+}
+
+/** Settles when no audio task runs (at once when none does). */
+export function whileTaskRuns(): Promise<void> {
+  if (!taskRunning) return Promise.resolve();
+  return new Promise((resolve) => taskEnded.add(resolve));
+}
+
+/**
+ * The player's playback service: routes remote events, and its headless task lasts as long as
+ * the audio task (the patched service runs it again on the next start once it has ended).
+ */
 export function registerTrackPlayerService(): void {
   TrackPlayer.registerPlaybackService(() => async () => {
     attachRemoteEvents();
+    await whileTaskRuns();
   });
 }
 
@@ -119,6 +152,7 @@ export function createTrackPlayerMediaSession(book: TrackMetadataBook, log: (lin
   return {
     configure(options: MediaSessionOptions): void {
       shown.clear();
+      markTask(true);
       ensurePlayer()
         .then(() => TrackPlayer.updateOptions(notificationOptions(options)))
         .catch((error: unknown) => log(`notification options not applied: ${String(error)}`));
@@ -143,6 +177,7 @@ export function createTrackPlayerMediaSession(book: TrackMetadataBook, log: (lin
       // The player's own session publishes state, position and speed to the notification.
     },
     release(): void {
+      markTask(false);
       current = null;
       artwork = null;
       shown.clear();

@@ -49,9 +49,10 @@ export type AssetResolver = (path: string) => number;
 
 /**
  * How long playback may wait for data before the track counts as failed. The player retries a
- * dropped connection on its own (and goes on when the host is back); past this the user is told.
+ * dropped connection on its own (and goes on when the host is back). The screen tells the user
+ * of the stall after 10 s; the track is given up later, as the browser gives up a stalled element.
  */
-export const STALL_LIMIT_MS = 10_000;
+export const STALL_LIMIT_MS = 30_000;
 
 const ASSET_PREFIX = 'asset:///';
 

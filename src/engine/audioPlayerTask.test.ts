@@ -201,6 +201,19 @@ describe('seeking by an interval', () => {
     expect(h.engine.position).toBe(expected);
   });
 
+  // The simulated engine clamps seeks as well: look at what the task asks for, not where the engine lands.
+  it.each([
+    ['rewind at 4 s asks for 0', 4000, 'rewind', 0],
+    ['fast-forward at 55 s asks for the duration', 55000, 'fastForward', 60000],
+  ] as const)('the task clamps by itself: %s', async (_name, at, command, expected) => {
+    const h = new Harness();
+    await h.start(three);
+    await h.bridge.requestSeek(at);
+    const seek = jest.spyOn(h.engine, 'seek');
+    await h.host.handle({ name: command });
+    expect(seek.mock.calls).toEqual([[expected]]);
+  });
+
   it('before the duration is known, rewind clamps at 0 and fast-forward adds the interval', async () => {
     const h = new Harness({ defaultBehaviour: { durationMs: 60000, loadMs: 100 } });
     await h.bridge.connect();

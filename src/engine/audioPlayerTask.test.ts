@@ -60,6 +60,23 @@ describe('start', () => {
     expect(h.session.released).toBe(1);
   });
 
+  // The screens start a task again after an ordinary stop; they must be able to tell this one apart.
+  it('tells of a queue that could not load at all: one track error event and a last status "error"', async () => {
+    const h = new Harness({ defaultBehaviour: { durationMs: 1000, failOnLoad: true } });
+    await h.start(three);
+    expect(h.customEvents).toEqual(['TrackErrorEvent']);
+    expect(h.processingHistory.slice(-2)).toEqual(['error', 'none']);
+    expect(h.session.state?.processing).toBe('error');
+  });
+
+  it('an ordinary stop ends with "stopped"', async () => {
+    const h = new Harness();
+    await h.start(three);
+    await h.bridge.requestStop();
+    await h.step();
+    expect(h.processingHistory.slice(-2)).toEqual(['stopped', 'none']);
+  });
+
   it('builds [direct, caching] on Android, and direct sources only when reloading after a track error', async () => {
     const asset = item('asset:///audio/x.mp3');
     const h = new Harness({ isAndroid: true, behaviours: { [C.id]: { durationMs: 1000, failOnLoad: true } } });
@@ -310,6 +327,7 @@ describe('track errors', () => {
     await h.step();
     expect(h.customEvents).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
     expect(h.bridge.running).toBe(false);
+    expect(h.processingHistory.slice(-2)).toEqual(['error', 'none']);
     expect(h.media.clock.pendingTimers).toBe(0);
   });
 });

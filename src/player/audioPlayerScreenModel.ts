@@ -51,6 +51,8 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
   readonly trackErrors: TrackErrorNotifier;
   private top = true;
   private disposed = false;
+  /** The last task gave up on its whole queue: rebuilds do not start it again, a reload does. */
+  private gaveUp = false;
   private readonly listeners = new Set<() => void>();
   private readonly subscriptions: Subscription[] = [];
   private readonly bridge: ScreenBridge;
@@ -64,7 +66,13 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
     this.catalogue = new TrackCatalogue(options.source, debugLog);
     this.subscriptions.push(
       this.catalogue.states.subscribe((state) => {
-        if (state.kind === 'loaded') this.start(state.items, true);
+        if (state.kind === 'loaded') {
+          this.gaveUp = false;
+          this.start(state.items, true);
+        }
+      }),
+      this.bridge.statusUpdates.subscribe((status) => {
+        if (status.processing === 'error') this.gaveUp = true;
       }),
     );
     void this.catalogue.loadTracks();
@@ -108,7 +116,7 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
   /** Every rebuild of the body once the running indicator has a value. */
   bodyRebuilt(): void {
     const state = this.catalogue.state;
-    if (this.top && state.kind === 'loaded') this.start(state.items, false);
+    if (this.top && state.kind === 'loaded' && !this.gaveUp) this.start(state.items, false);
   }
 
   /** Play pressed while not playing. */

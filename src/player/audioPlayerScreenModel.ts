@@ -8,6 +8,7 @@ import type { FrameClock } from './animation';
 import { TrackCatalogue } from './trackCatalogue';
 import type { TrackFetcher } from './trackCatalogue';
 import { TrackErrorNotifier } from './trackErrorNotifier';
+import { NETWORK_STALL_SNACK_MS, NetworkStallNotifier } from './networkStallNotifier';
 
 export const TRACK_LIST_ANIMATION_MS = 200;
 export const PLAY_AFTER_RELOAD_DELAY_MS = 500;
@@ -49,6 +50,7 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
   readonly catalogue: TrackCatalogue;
   readonly trackListAnimation: AnimationController;
   readonly trackErrors: TrackErrorNotifier;
+  readonly stalls: NetworkStallNotifier;
   private top = true;
   private disposed = false;
   /** The last task gave up on its whole queue: rebuilds do not start it again, a reload does. */
@@ -81,6 +83,12 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
     this.subscriptions.push(
       this.trackErrors.states.subscribe((state) => {
         if (state.kind === 'raised') options.showSnack(state.message, TRACK_ERROR_SNACK_MS);
+      }),
+    );
+    this.stalls = new NetworkStallNotifier(this.bridge.statusUpdates);
+    this.subscriptions.push(
+      this.stalls.states.subscribe((state) => {
+        if (state.kind === 'stalled') options.showSnack(state.message, NETWORK_STALL_SNACK_MS);
       }),
     );
   }
@@ -148,6 +156,7 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
     this.trackListAnimation.dispose();
     void this.catalogue.close();
     void this.trackErrors.close();
+    void this.stalls.close();
   }
 
   private start(items: Parameters<ScreenBridge['startTask']>[0], fromListener: boolean): void {

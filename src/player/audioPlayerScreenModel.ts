@@ -55,6 +55,9 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
   private disposed = false;
   /** The last task gave up on its whole queue: rebuilds do not start it again, a reload does. */
   private gaveUp = false;
+  private giveUps = 0;
+  /** This screen's start requests, one after another. */
+  private starts: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private readonly subscriptions: Subscription[] = [];
   private readonly bridge: ScreenBridge;
@@ -74,7 +77,10 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
         }
       }),
       this.bridge.statusUpdates.subscribe((status) => {
-        if (status.processing === 'error') this.gaveUp = true;
+        if (status.processing === 'error' && !this.gaveUp) {
+          this.gaveUp = true;
+          this.giveUps++;
+        }
       }),
     );
     void this.catalogue.loadTracks();
@@ -160,13 +166,18 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
   }
 
   private start(items: Parameters<ScreenBridge['startTask']>[0], fromListener: boolean): void {
-    this.bridge.startTask(items).then(
-      (started) => {
-        if (started && fromListener) this.options.onServiceStarted?.();
-      },
-      // No connection yet: nothing to show, the next rebuild asks again.
-      ignore,
-    );
+    const giveUps = this.giveUps;
+    this.starts = this.starts.then(() => {
+      // A request that waited behind a task which then gave up would only start that queue again.
+      if (this.giveUps !== giveUps) return undefined;
+      return this.bridge.startTask(items).then(
+        (started) => {
+          if (started && fromListener) this.options.onServiceStarted?.();
+        },
+        // No connection yet: nothing to show, the next rebuild asks again.
+        ignore,
+      );
+    });
   }
 
   private currentStatus(): PlaybackStatus | undefined {

@@ -49,8 +49,6 @@ export async function hostAnswers(url: string): Promise<boolean> {
   }
 }
 
-const ignoreProbeFailure = (): void => undefined;
-
 function networkOrigin(url: string): string | null {
   try {
     const parsed = new URL(url);
@@ -366,7 +364,8 @@ export class WebAudioEngine implements AudioEngine {
     const loading = this.stateSubject.value === 'loading';
     // The first probe tells a bad track from a silent host; later ones wait for the host to be back.
     const probe = (afterPause: boolean): void => {
-      this.hostAnswers(attempt.url).then((answers) => {
+      // A probe that breaks counts as no answer.
+      this.hostAnswers(attempt.url).catch(() => false).then((answers) => {
         if (this.attempt !== attempt || this.disposed) return;
         if (answers) {
           if (afterPause) this.reopen();
@@ -385,7 +384,7 @@ export class WebAudioEngine implements AudioEngine {
           this.retryTimer = null;
           if (this.attempt === attempt && !this.disposed) probe(true);
         }, delay);
-      }, ignoreProbeFailure);
+      });
     };
     probe(false);
   }

@@ -74,7 +74,7 @@ async function expectCleanStopThenRecovery(page: Page, w: Watch, since: number):
   await page.waitForTimeout(5000);
   await expect(message).toHaveCount(0);
   const perSecond = w.errorsPerSecond(since);
-  console.log(`console errors per second while the host was down: ${perSecond.join(' ')}`);
+  console.log(`console errors per second while the host was down: ${perSecond.join(' ')}; audio elements made: ${await w.audioElements()}`);
   expect(Math.max(...perSecond)).toBeLessThanOrEqual(5);
   // Nothing more is asked of the host once the queue has given up.
   expect(w.errorsPerSecond(stoppedAt + 500).every((n) => n === 0)).toBe(true);

@@ -60,6 +60,23 @@ describe('start', () => {
     expect(h.session.released).toBe(1);
   });
 
+  // The screens start a task again after an ordinary stop; they must be able to tell this one apart.
+  it('tells of a queue that could not load at all: one track error event and a last status "error"', async () => {
+    const h = new Harness({ defaultBehaviour: { durationMs: 1000, failOnLoad: true } });
+    await h.start(three);
+    expect(h.customEvents).toEqual(['TrackErrorEvent']);
+    expect(h.processingHistory.slice(-2)).toEqual(['error', 'none']);
+    expect(h.session.state?.processing).toBe('error');
+  });
+
+  it('an ordinary stop ends with "stopped"', async () => {
+    const h = new Harness();
+    await h.start(three);
+    await h.bridge.requestStop();
+    await h.step();
+    expect(h.processingHistory.slice(-2)).toEqual(['stopped', 'none']);
+  });
+
   it('builds [direct, caching] on Android, and direct sources only when reloading after a track error', async () => {
     const asset = item('asset:///audio/x.mp3');
     const h = new Harness({ isAndroid: true, behaviours: { [C.id]: { durationMs: 1000, failOnLoad: true } } });
@@ -201,6 +218,19 @@ describe('seeking by an interval', () => {
     expect(h.engine.position).toBe(expected);
   });
 
+  // The simulated engine clamps seeks as well: look at what the task asks for, not where the engine lands.
+  it.each([
+    ['rewind at 4 s asks for 0', 4000, 'rewind', 0],
+    ['fast-forward at 55 s asks for the duration', 55000, 'fastForward', 60000],
+  ] as const)('the task clamps by itself: %s', async (_name, at, command, expected) => {
+    const h = new Harness();
+    await h.start(three);
+    await h.bridge.requestSeek(at);
+    const seek = jest.spyOn(h.engine, 'seek');
+    await h.host.handle({ name: command });
+    expect(seek.mock.calls).toEqual([[expected]]);
+  });
+
   it('before the duration is known, rewind clamps at 0 and fast-forward adds the interval', async () => {
     const h = new Harness({ defaultBehaviour: { durationMs: 60000, loadMs: 100 } });
     await h.bridge.connect();
@@ -297,6 +327,7 @@ describe('track errors', () => {
     await h.step();
     expect(h.customEvents).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
     expect(h.bridge.running).toBe(false);
+    expect(h.processingHistory.slice(-2)).toEqual(['error', 'none']);
     expect(h.media.clock.pendingTimers).toBe(0);
   });
 });

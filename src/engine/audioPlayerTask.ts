@@ -77,6 +77,8 @@ export class AudioPlayerTask {
   private starting = false;
   private stopped = false;
   private stopping: Promise<void> | null = null;
+  /** Set when the task ends because nothing in its queue could be loaded. */
+  private failed = false;
   private latestEventIndex: number | null = null;
   private publishedQueue: readonly QueueItem[] = [];
   private publishedItem: QueueItem | null = null;
@@ -127,7 +129,7 @@ export class AudioPlayerTask {
         if (this.stopped) return;
         if (await this.tryLoad(this.playlist, index)) return;
       }
-      if (!this.stopped) await this.stop();
+      if (!this.stopped) await this.stopFailed();
     } finally {
       this.starting = false;
     }
@@ -293,8 +295,7 @@ export class AudioPlayerTask {
     for (;;) {
       if (items.length === 0) {
         // Nothing playable is left: the screens still hear of the dropped track, then the task ends.
-        await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
-        await this.stop();
+        await this.stopFailed();
         return;
       }
       try {
@@ -338,7 +339,19 @@ export class AudioPlayerTask {
   }
 
   processingStateFor(): ProcessingState {
+    if (this.failed && this.stopped) return 'error';
     return this.skipState ?? ENGINE_TO_SERVICE[this.player.processingState];
+  }
+
+  /**
+   * No item of the queue could be loaded: one track error event, then a stop whose last status
+   * is "error", so that the screens do not start the same queue again on their own.
+   */
+  private async stopFailed(): Promise<void> {
+    if (this.stopped) return;
+    await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
+    this.failed = true;
+    await this.stop();
   }
 
   private async tryLoad(playlist: readonly AudioSourceSpec[], index: number): Promise<boolean> {

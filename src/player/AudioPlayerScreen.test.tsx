@@ -269,6 +269,28 @@ describe('track errors', () => {
   });
 });
 
+describe('a queue that cannot load', () => {
+  // Starting the same queue again whenever the last task gave up made a new task (and engine) per
+  // round, for as long as the tracks failed.
+  // A slow failure keeps the first start in flight while the body asks for another.
+  it.each([0, 1000])('ends in one message and a stop; Play starts it again (loads fail after %p ms)', async (loadMs) => {
+    const playback = createTestPlayback();
+    for (const url of [A, B, C]) playback.media.setBehaviour(url, { durationMs: 10_000, failOnLoad: true, loadMs });
+    const { bridge } = await renderPlayer(threeTracks, playback);
+    await elapse(playback, 2000 + 3 * loadMs);
+    expect(playback.media.engines.length).toBe(1);
+    expect(bridge.running).toBe(false);
+    expect(screen.getAllByText('An error has occurred while trying to load audio.')).toHaveLength(1);
+
+    // The host is back: Play reloads the catalogue and starts a task that plays.
+    for (const url of [A, B, C]) playback.media.setBehaviour(url, { durationMs: 10_000 });
+    fireEvent.press(screen.getByLabelText('Play'));
+    await elapse(playback, 600);
+    expect(playback.media.engines.length).toBe(2);
+    expect(bridge.status).toMatchObject({ processing: 'ready', playing: true });
+  });
+});
+
 describe('track list', () => {
   it('lists the queue, marks the current row and jumps to a tapped row', async () => {
     const { playback, bridge } = await renderPlayer();

@@ -100,7 +100,7 @@ export function PlayPauseButton() {
   );
 }
 
-/** The ring spins until a task is known to be past connecting; then it is a full, still circle. */
+/** The ring spins until a task is known to be past connecting and while it waits for data; otherwise it is a full, still circle. */
 function ProgressRing() {
   const { bridge, theme } = usePlayerScope();
   const status = useObservable<PlaybackStatus | undefined>(bridge.statusUpdates, undefined);

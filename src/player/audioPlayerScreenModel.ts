@@ -9,6 +9,7 @@ import type { FrameClock } from './animation';
 import { TrackCatalogue } from './trackCatalogue';
 import type { TrackFetcher } from './trackCatalogue';
 import { TrackErrorNotifier } from './trackErrorNotifier';
+import { NETWORK_STALL_SNACK_MS, NetworkStallNotifier } from './networkStallNotifier';
 
 export const TRACK_LIST_ANIMATION_MS = 200;
 export const PLAY_AFTER_RELOAD_DELAY_MS = 500;
@@ -56,8 +57,14 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
   readonly trackListAnimation: AnimationController;
   readonly trackErrors: TrackErrorNotifier;
   readonly coverArt: CoverArtTracker | undefined;
+  readonly stalls: NetworkStallNotifier;
   private top = true;
   private disposed = false;
+  /** The last task gave up on its whole queue: rebuilds do not start it again, a reload does. */
+  private gaveUp = false;
+  private giveUps = 0;
+  /** This screen's start requests, one after another. */
+  private starts: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private readonly subscriptions: Subscription[] = [];
   private readonly bridge: ScreenBridge;
@@ -71,7 +78,16 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
     this.catalogue = new TrackCatalogue(options.source, debugLog);
     this.subscriptions.push(
       this.catalogue.states.subscribe((state) => {
-        if (state.kind === 'loaded') this.start(state.items, true);
+        if (state.kind === 'loaded') {
+          this.gaveUp = false;
+          this.start(state.items, true);
+        }
+      }),
+      this.bridge.statusUpdates.subscribe((status) => {
+        if (status.processing === 'error' && !this.gaveUp) {
+          this.gaveUp = true;
+          this.giveUps++;
+        }
       }),
     );
     void this.catalogue.loadTracks();
@@ -90,6 +106,12 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
         }),
       );
     }
+    this.stalls = new NetworkStallNotifier(this.bridge.statusUpdates);
+    this.subscriptions.push(
+      this.stalls.states.subscribe((state) => {
+        if (state.kind === 'stalled') options.showSnack(state.message, NETWORK_STALL_SNACK_MS);
+      }),
+    );
   }
 
   get isTopScreen(): boolean {
@@ -123,7 +145,7 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
   /** Every rebuild of the body once the running indicator has a value. */
   bodyRebuilt(): void {
     const state = this.catalogue.state;
-    if (this.top && state.kind === 'loaded') this.start(state.items, false);
+    if (this.top && state.kind === 'loaded' && !this.gaveUp) this.start(state.items, false);
   }
 
   /** Play pressed while not playing. */
@@ -156,18 +178,24 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
     void this.catalogue.close();
     void this.trackErrors.close();
     void this.coverArt?.close();
+    void this.stalls.close();
   }
 
   private start(items: Parameters<ScreenBridge['startTask']>[0], fromListener: boolean): void {
-    this.bridge.startTask(items).then(
-      (started) => {
-        if (!started || !fromListener) return;
-        this.options.onServiceStarted?.();
-        void this.coverArt?.add('serviceStarted');
-      },
-      // No connection yet: nothing to show, the next rebuild asks again.
-      ignore,
-    );
+    const giveUps = this.giveUps;
+    this.starts = this.starts.then(() => {
+      // A request that waited behind a task which then gave up would only start that queue again.
+      if (this.giveUps !== giveUps) return undefined;
+      return this.bridge.startTask(items).then(
+        (started) => {
+          if (!started || !fromListener) return;
+          this.options.onServiceStarted?.();
+          void this.coverArt?.add('serviceStarted');
+        },
+        // No connection yet: nothing to show, the next rebuild asks again.
+        ignore,
+      );
+    });
   }
 
   private currentStatus(): PlaybackStatus | undefined {

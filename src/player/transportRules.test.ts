@@ -41,7 +41,8 @@ describe('progress ring', () => {
     ['no status', undefined, true],
     ['none', 'none', true],
     ['connecting', 'connecting', true],
-    ['buffering', 'buffering', false],
+    // Waiting for data mid-track: the ring shows it rather than a frozen "Pause".
+    ['buffering', 'buffering', true],
     ['ready', 'ready', false],
     ['completed', 'completed', false],
   ])('%s spins: %p', (_n, processing, spins) => {

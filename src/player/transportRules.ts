@@ -32,9 +32,9 @@ export function trackRowText(item: QueueItem): string {
   return item.artist !== undefined && item.artist !== null ? `${item.title} - ${item.artist}` : item.title;
 }
 
-/** The ring spins while no task is known to be past connecting. */
+/** The ring spins while no task is known to be past connecting, and while playback waits for data. */
 export function ringSpins(status: PlaybackStatus | undefined): boolean {
   if (status === undefined) return true;
-  const waiting: readonly ProcessingState[] = ['none', 'connecting'];
+  const waiting: readonly ProcessingState[] = ['none', 'connecting', 'buffering'];
   return waiting.includes(status.processing);
 }

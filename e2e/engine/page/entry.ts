@@ -1,5 +1,6 @@
 // Test page: drives the real web engine and media session in the browser and records what they emit.
 import { createWebAudioEngine } from '../../../src/engine/adapters/webAudioEngine';
+import type { WebAudioEngineOptions } from '../../../src/engine/adapters/webAudioEngine';
 import { createWebMediaSession } from '../../../src/engine/adapters/webMediaSession';
 import { createPlaybackRuntime } from '../../../src/engine/playbackRuntime';
 import type { PlaybackRuntime } from '../../../src/engine/playbackRuntime';
@@ -40,8 +41,9 @@ function describeError(error: unknown): unknown {
 }
 
 const harness = {
-  createEngine(): void {
+  createEngine(options: Pick<WebAudioEngineOptions, 'retryDelaysMs' | 'hostDownMs'> = {}): void {
     const engine = createWebAudioEngine({
+      ...options,
       createAudio: () => {
         const audio = new Audio();
         state.element = audio;

@@ -15,8 +15,15 @@ export function resolveWebUri(uri: string): string {
   return Asset.fromModule(assetModule(uri.slice(ASSET_PREFIX.length))).uri;
 }
 
+// One element for the life of the page: each task's engine takes it over from the one before.
+let sharedAudio: HTMLAudioElement | null = null;
+function pageAudio(): HTMLAudioElement {
+  sharedAudio ??= new Audio();
+  return sharedAudio;
+}
+
 export function createPlatformEngine(): AudioEngine {
-  return createWebAudioEngine({ resolveUri: resolveWebUri });
+  return createWebAudioEngine({ createAudio: pageAudio, resolveUri: resolveWebUri });
 }
 
 export function createPlatformMediaSession(): MediaSessionPort {

@@ -19,6 +19,43 @@ export interface WebAudioEngineOptions {
   /** Defaults to `new Audio()`. */
   readonly createAudio?: () => HTMLAudioElement;
   readonly resolveUri?: UriResolver;
+  /** Whether the host of a URL answers at all (any HTTP status counts). */
+  readonly hostAnswers?: (url: string) => Promise<boolean>;
+  /** Pauses before asking a silent host again, one per retry. */
+  readonly retryDelaysMs?: readonly number[];
+  /** How long a host that used up its retries counts as down; its tracks fail at once meanwhile. */
+  readonly hostDownMs?: number;
+}
+
+/** About 7 s of retries before a track on a silent host counts as failed. */
+export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
+export const HOST_DOWN_MS = 30_000;
+const PROBE_TIMEOUT_MS = 5000;
+
+/**
+ * A HEAD request without CORS: an opaque answer (even a 404) means the host is there and the
+ * track itself is bad; only a failed connection rejects.
+ */
+export async function hostAnswers(url: string): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: abort.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function networkOrigin(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 const MEDIA_ERROR_CODES: Readonly<Record<number, string>> = {
@@ -35,11 +72,23 @@ export function mediaErrorReport(error: MediaError | null, uri: string, index: n
   return new PlatformErrorReport(code, message, { uri, index, mediaErrorCode: error?.code ?? null });
 }
 
+function unreachable(uri: string, index: number | null, origin: string, cause?: PlatformErrorReport): PlatformErrorReport {
+  return new PlatformErrorReport('HOST_UNREACHABLE', `No answer from ${origin}`, { uri, index, origin, cause: cause?.code ?? null });
+}
+
 type PendingOpen = {
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
   /** Milliseconds to move to once metadata is in. */
   position: number;
+};
+
+/** The open (or the playing item) that a failure belongs to; a newer open or a stop replaces it. */
+type Attempt = {
+  readonly url: string;
+  readonly origin: string | null;
+  /** Retries used so far. */
+  retries: number;
 };
 
 const AUDIO_EVENTS = [
@@ -72,6 +121,13 @@ export class WebAudioEngine implements AudioEngine {
   /** Position to report while an item is opening (the element reads 0 until its metadata is in). */
   private openingPosition = 0;
   private disposed = false;
+  private attempt: Attempt | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Hosts given up on, until when (epoch ms). */
+  private readonly downUntil = new Map<string, number>();
+  private readonly hostAnswers: (url: string) => Promise<boolean>;
+  private readonly retryDelaysMs: readonly number[];
+  private readonly hostDownMs: number;
 
   readonly playbackEvents = this.events.asObservable();
   readonly currentIndexChanges = this.indexSubject.asObservable();
@@ -81,6 +137,18 @@ export class WebAudioEngine implements AudioEngine {
   constructor(options: WebAudioEngineOptions = {}) {
     this.audio = options.createAudio ? options.createAudio() : new Audio();
     this.resolveUri = options.resolveUri ?? ((uri) => uri);
+    this.hostAnswers = options.hostAnswers ?? hostAnswers;
+    this.retryDelaysMs = options.retryDelaysMs ?? RETRY_DELAYS_MS;
+    this.hostDownMs = options.hostDownMs ?? HOST_DOWN_MS;
+    // The element may come from an engine before this one: start from its defaults.
+    this.audio.pause();
+    if (this.hasSource()) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
+    this.audio.loop = false;
+    this.audio.defaultPlaybackRate = 1;
+    this.audio.playbackRate = 1;
     this.audio.preload = 'auto';
     for (const type of AUDIO_EVENTS) {
       const handler = (): void => this.onAudioEvent(type);
@@ -219,6 +287,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.disposed) return;
     this.audio.loop = mode === 'one';
   }
 
@@ -252,10 +321,19 @@ export class WebAudioEngine implements AudioEngine {
       this.failCurrent(report);
       return Promise.reject(report);
     }
+    const origin = networkOrigin(url);
+    if (origin !== null && this.hostIsDown(origin)) {
+      // Given up on a moment ago: asking again now would only fail the same way.
+      const report = unreachable(uri, this.index, origin);
+      this.attempt = null;
+      this.failCurrent(report);
+      return Promise.reject(report);
+    }
     this.openingPosition = position;
     this.durationSubject.next(null);
     this.setState('loading');
     this.emitState();
+    this.attempt = { url, origin, retries: 0 };
     return new Promise<void>((resolve, reject) => {
       this.pending = { resolve, reject, position };
       this.audio.src = url;
@@ -263,8 +341,73 @@ export class WebAudioEngine implements AudioEngine {
     });
   }
 
+  private hostIsDown(origin: string): boolean {
+    const until = this.downUntil.get(origin);
+    if (until === undefined) return false;
+    if (Date.now() < until) return true;
+    this.downUntil.delete(origin);
+    return false;
+  }
+
+  /**
+   * The element could not get the source. A host that answers has a bad track: fail it now. A host
+   * that does not answer is asked again after each pause of the budget (a probe, then the source
+   * once it answers); when the budget is spent the track fails and the host counts as down.
+   */
+  private onSourceFailed(report: PlatformErrorReport): void {
+    const attempt = this.attempt;
+    if (attempt === null || attempt.origin === null) {
+      this.failCurrent(report);
+      return;
+    }
+    const origin = attempt.origin;
+    const loading = this.stateSubject.value === 'loading';
+    // The first probe tells a bad track from a silent host; later ones wait for the host to be back.
+    const probe = (afterPause: boolean): void => {
+      // A probe that breaks counts as no answer.
+      this.hostAnswers(attempt.url).catch(() => false).then((answers) => {
+        if (this.attempt !== attempt || this.disposed) return;
+        if (answers) {
+          if (afterPause) this.reopen();
+          else this.failCurrent(report);
+          return;
+        }
+        // Only an open is worth repeating; the element has already retried an item that was playing.
+        const delay = loading ? this.retryDelaysMs[attempt.retries] : undefined;
+        if (delay === undefined) {
+          this.downUntil.set(origin, Date.now() + this.hostDownMs);
+          this.failCurrent(unreachable(this.currentUri(), this.index, origin, report));
+          return;
+        }
+        attempt.retries++;
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = null;
+          if (this.attempt === attempt && !this.disposed) probe(true);
+        }, delay);
+      });
+    };
+    probe(false);
+  }
+
+  /** The host answers again: ask the element for the same source, keeping the retries used. */
+  private reopen(): void {
+    const attempt = this.attempt;
+    if (attempt === null) return;
+    this.audio.src = attempt.url;
+    this.audio.load();
+  }
+
+  private clearAttempt(): void {
+    this.attempt = null;
+    if (this.retryTimer !== null) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+  }
+
   /** A newer open or a stop supersedes an open in flight; its caller just moves on. */
   private settlePending(): void {
+    this.clearAttempt();
     const pending = this.pending;
     this.pending = null;
     pending?.resolve();
@@ -339,7 +482,7 @@ export class WebAudioEngine implements AudioEngine {
         return;
       case 'error':
         if (!this.hasSource()) return;
-        this.failCurrent(mediaErrorReport(this.audio.error, this.currentUri(), this.index));
+        this.onSourceFailed(mediaErrorReport(this.audio.error, this.currentUri(), this.index));
         return;
     }
   }
@@ -357,6 +500,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   private failCurrent(report: PlatformErrorReport): void {
+    this.clearAttempt();
     const pending = this.pending;
     this.pending = null;
     this.setState('idle');

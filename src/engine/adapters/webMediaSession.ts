@@ -106,7 +106,7 @@ export function createWebMediaSession(options: WebMediaSessionOptions = {}): Med
     },
     setStatus(state: MediaSessionState): void {
       if (!session) return;
-      const active = state.processing !== 'none' && state.processing !== 'stopped';
+      const active = state.processing !== 'none' && state.processing !== 'stopped' && state.processing !== 'error';
       session.playbackState = !active ? 'none' : state.playing ? 'playing' : 'paused';
       const duration = item?.duration;
       if (typeof session.setPositionState !== 'function') return;

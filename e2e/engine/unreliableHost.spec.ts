@@ -1,0 +1,125 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { startFlakyHost } from './flakyHost';
+import type { FlakyHost } from './flakyHost';
+import { startPageServer } from './pageServer';
+import type { PageServer } from './pageServer';
+import type { Harness } from './page/entry';
+
+// The web engine against a track host that goes down and comes back.
+type Win = { harness: Harness };
+type Snapshot = { processing: string; position: number; playing: boolean; index: number | null };
+type Result = { ok: boolean; error?: { code: string; platform: boolean } };
+
+const DELAYS = [300, 600, 1200];
+const BUDGET_MS = DELAYS.reduce((a, b) => a + b, 0);
+
+let host: FlakyHost;
+let pages: PageServer;
+
+test.beforeAll(async () => {
+  pages = await startPageServer();
+});
+test.afterAll(async () => {
+  await pages?.close();
+});
+test.beforeEach(async () => {
+  host = await startFlakyHost({ port: 0 });
+});
+test.afterEach(async () => {
+  await host?.close();
+});
+
+async function openEngine(page: Page, hostDownMs = 60_000): Promise<{ requests: string[] }> {
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(host.url)) requests.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
+  await page.goto(pages.url);
+  await page.waitForFunction(() => 'harness' in window);
+  await page.evaluate((options) => (window as unknown as Win).harness.createEngine(options), { retryDelaysMs: DELAYS, hostDownMs });
+  return { requests };
+}
+
+const snapshot = (page: Page) => page.evaluate(() => (window as unknown as Win).harness.snapshot()) as Promise<Snapshot>;
+const errorEvents = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as Win).harness.log())).filter((r) => r.kind === 'error');
+const track = (name: string) => `${host.url}/tracks/${name}`;
+
+test('a host that is down while a track opens is asked again after a pause; the load goes on when it is back', async ({ page }) => {
+  const { requests } = await openEngine(page);
+  await host.down('refuse');
+  await page.evaluate((uris) => (window as unknown as Win).harness.loadLater(uris), [track('a01.mp3')]);
+  await page.waitForTimeout(700);
+  expect(await snapshot(page)).toMatchObject({ processing: 'loading' });
+  await host.up();
+  await expect
+    .poll(async () => (await page.evaluate(() => (window as unknown as Win).harness.log())).filter((r) => r.kind === 'settled').map((r) => r.value), {
+      timeout: BUDGET_MS + 2000,
+    })
+    .toEqual(['resolved']);
+  expect(await snapshot(page)).toMatchObject({ processing: 'ready', index: 0 });
+  expect(await errorEvents(page)).toEqual([]);
+  // One try, then one probe per pause: nothing like a storm.
+  expect(requests.length).toBeLessThanOrEqual(6);
+});
+
+test('a host down past the retries fails the track once; its other tracks then fail without a request', async ({ page }) => {
+  const { requests } = await openEngine(page);
+  await host.down('refuse');
+  const started = Date.now();
+  const first = (await page.evaluate((uris) => (window as unknown as Win).harness.load(uris), [track('a01.mp3'), track('a02.mp3')])) as Result;
+  expect(first).toMatchObject({ ok: false, error: { platform: true, code: 'HOST_UNREACHABLE' } });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(BUDGET_MS);
+  expect(await errorEvents(page)).toHaveLength(1);
+  const asked = requests.length;
+  expect(asked).toBeLessThanOrEqual(1 + 1 + DELAYS.length);
+
+  const quick = Date.now();
+  const second = (await page.evaluate(() => (window as unknown as Win).harness.seek(0, 1))) as Result;
+  expect(second).toMatchObject({ ok: false, error: { platform: true, code: 'HOST_UNREACHABLE' } });
+  expect(Date.now() - quick).toBeLessThan(500);
+  expect(requests).toHaveLength(asked);
+  expect(await errorEvents(page)).toHaveLength(2);
+});
+
+test('a host that was given up on is tried again once its down time has passed', async ({ page }) => {
+  await openEngine(page, 500);
+  await host.down('refuse');
+  const first = (await page.evaluate((uris) => (window as unknown as Win).harness.load(uris), [track('a01.mp3'), track('a02.mp3')])) as Result;
+  expect(first.ok).toBe(false);
+  await host.up();
+  await page.waitForTimeout(600);
+  expect(await page.evaluate(() => (window as unknown as Win).harness.seek(0, 1))).toEqual({ ok: true });
+  expect(await snapshot(page)).toMatchObject({ processing: 'ready', index: 1 });
+});
+
+test('a host that answers 404 is not asked again: the track fails at once', async ({ page }) => {
+  const { requests } = await openEngine(page);
+  const started = Date.now();
+  const result = (await page.evaluate((uri) => (window as unknown as Win).harness.load([uri]), `${host.url}/fault/404/a01.mp3`)) as Result;
+  expect(result).toMatchObject({ ok: false, error: { platform: true, code: 'MEDIA_ERR_SRC_NOT_SUPPORTED' } });
+  expect(Date.now() - started).toBeLessThan(DELAYS[0] as number);
+  expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(1);
+  expect(await errorEvents(page)).toHaveLength(1);
+});
+
+for (const outage of ['refuse', 'hang'] as const) {
+  test(`a stall mid-track (${outage}) reports buffering, and playback goes on when the host is back`, async ({ page }) => {
+    // Paced a little above the clips' 40 kbit/s, so that the element never holds the whole clip.
+    host.setPace(6000);
+    await openEngine(page);
+    expect(await page.evaluate((uri) => (window as unknown as Win).harness.load([uri]), track('a12.mp3'))).toEqual({ ok: true });
+    await page.evaluate(() => (window as unknown as Win).harness.call('play'));
+    await expect.poll(async () => (await snapshot(page)).position, { timeout: 8000 }).toBeGreaterThan(1500);
+    await host.down(outage);
+    await expect.poll(async () => (await snapshot(page)).processing, { timeout: 12_000 }).toBe('buffering');
+    const stalledAt = (await snapshot(page)).position;
+    await page.waitForTimeout(1500);
+    expect(await snapshot(page)).toMatchObject({ processing: 'buffering', playing: true, position: stalledAt });
+    await host.up();
+    await expect.poll(async () => (await snapshot(page)).processing, { timeout: 8000 }).toBe('ready');
+    await expect.poll(async () => (await snapshot(page)).position, { timeout: 5000 }).toBeGreaterThan(stalledAt + 500);
+    expect(await errorEvents(page)).toEqual([]);
+  });
+}

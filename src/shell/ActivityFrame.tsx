@@ -7,7 +7,7 @@ import { ThemeProvider } from 'react-native-paper';
 import type { ActivityConfig } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
-import { imageSource } from '../ui/assetImage';
+import { FILL_BOX, imageSource } from '../ui/assetImage';
 import { paperThemeFor } from '../ui/paperTheme';
 import { ActivityAppBar, leadingControlFor } from './ActivityAppBar';
 import { BannerSlot } from './BannerSlotView';
@@ -109,6 +109,7 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
                 testID="background-image"
                 source={imageSource(activity.backgroundImage)}
                 resizeMode="cover"
+                imageStyle={FILL_BOX}
                 style={StyleSheet.absoluteFill}
               />
             ) : null}

@@ -7,7 +7,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DashboardActivityConfig } from '../core/config/types';
 import type { ThemeConfig } from '../core/theme/types';
-import { imageSource, resizeModeFor } from '../ui/assetImage';
+import { FILL_BOX, imageSource, resizeModeFor } from '../ui/assetImage';
 import { ActivityAppBar, leadingControlFor } from './ActivityAppBar';
 import { ActivityFrame, usePageControls } from './ActivityFrame';
 import { appBarLook, TOOLBAR_HEIGHT } from './appBarLook';
@@ -93,6 +93,7 @@ function CollapsingDashboard({
               testID="dashboard-header-image"
               source={imageSource(image.asset)}
               resizeMode={resizeModeFor(image.fit)}
+              imageStyle={FILL_BOX}
               style={StyleSheet.absoluteFill}
             />
           ) : null}

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Server } from 'node:http';
 import { serveWeb } from '../../tools/serveWeb';
+import { buildExport } from '../support/buildExport';
 
 // The same engine built for another builder's configuration shows that configuration.
 const root = join(__dirname, '..', '..');
@@ -22,16 +22,7 @@ test.describe.configure({ mode: 'serial', timeout: 180_000 });
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeAll(async () => {
-  const out = join(root, 'dist', 'web-second');
-  const env = { ...process.env, APP_CONFIG: file };
-  try {
-    execFileSync('npx', ['tsx', 'tools/genConfig.ts'], { cwd: root, env, stdio: 'pipe' });
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: root, env, stdio: 'pipe' });
-  } finally {
-    // Put the generated sources back to the configuration the rest of the suite uses.
-    execFileSync('npx', ['tsx', 'tools/genConfig.ts'], { cwd: root, stdio: 'pipe' });
-  }
-  server = await serveWeb(out, port);
+  server = await serveWeb(buildExport(file, 'web-second'), port);
 });
 
 test.afterAll(() => {

@@ -2,7 +2,8 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, ImageBackground, PanResponder, StyleSheet, View } from 'react-native';
+import { BackHandler, ImageBackground, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import type { ActivityConfig } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
@@ -101,7 +102,7 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
         <PageControlsContext.Provider value={controls}>
           <View
             {...(hasDrawer ? edgeSwipe : {})}
-            style={[styles.fill, { backgroundColor: argbToCss(theme.screenBackground) }]}
+            style={[styles.fill, hasDrawer ? edgeDragOwned : null, { backgroundColor: argbToCss(theme.screenBackground) }]}
             testID="activity-frame"
           >
             {activity.backgroundImage !== undefined ? (
@@ -165,6 +166,13 @@ function useEdgeSwipe(onOpen: () => void) {
 }
 
 const EDGE_WIDTH = 20;
+
+/**
+ * On the web a sideways drag from the edge is the browser's own back gesture, which leaves the app
+ * before the drawer sees the drag. Where the frame opens the drawer, sideways pans are the page's:
+ * vertical scrolling stays the browser's.
+ */
+const edgeDragOwned: ViewStyle | null = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -43,7 +43,9 @@ export function DashboardTile({ button, theme, frame, index, onPress }: Dashboar
           style={styles.fill}
           android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
         >
-          <ImageBackground source={imageSource(button.picture)} resizeMode="cover"
+          <ImageBackground
+            source={imageSource(button.picture)}
+            resizeMode="cover"
             imageStyle={FILL_BOX}
             style={[styles.fill, styles.bottom]}
           >

@@ -170,9 +170,9 @@ const EDGE_WIDTH = 20;
 /**
  * On the web a sideways drag from the edge is the browser's own back gesture, which leaves the app
  * before the drawer sees the drag. Where the frame opens the drawer, sideways pans are the page's:
- * vertical scrolling stays the browser's.
+ * vertical scrolling and pinch-zoom stay the browser's.
  */
-const edgeDragOwned: ViewStyle | null = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : null;
+const edgeDragOwned: ViewStyle | null = Platform.OS === 'web' ? ({ touchAction: 'pan-y pinch-zoom' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -52,3 +52,10 @@ export function exportWebFor(configFile: string, outDir: string): void {
     }
   });
 }
+
+/** Exports the web app for another configuration into `dist/<name>` and answers that folder. */
+export function buildExport(configFile: string, name: string): string {
+  const out = path.join(root, 'dist', name);
+  exportWebFor(configFile, out);
+  return out;
+}

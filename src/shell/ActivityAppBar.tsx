@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DecorationImageRef } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
 import type { IconStyle, ThemeConfig } from '../core/theme/types';
-import { imageSource, resizeModeFor } from '../ui/assetImage';
+import { FILL_BOX, imageSource, resizeModeFor } from '../ui/assetImage';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
 import { GLYPH_BACK, GLYPH_MENU, GLYPH_MORE } from '../ui/glyphNames';
@@ -76,6 +76,7 @@ export function ActivityAppBar(props: ActivityAppBarProps) {
           testID="app-bar-image"
           source={imageSource(appBarImage.asset)}
           resizeMode={resizeModeFor(appBarImage.fit)}
+          imageStyle={FILL_BOX}
           style={StyleSheet.absoluteFill}
         />
       ) : null}

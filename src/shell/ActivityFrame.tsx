@@ -2,12 +2,13 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, ImageBackground, PanResponder, StyleSheet, View } from 'react-native';
+import { BackHandler, ImageBackground, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import type { ActivityConfig } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
-import { imageSource } from '../ui/assetImage';
+import { FILL_BOX, imageSource } from '../ui/assetImage';
 import { paperThemeFor } from '../ui/paperTheme';
 import { ActivityAppBar, leadingControlFor } from './ActivityAppBar';
 import { BannerSlot } from './BannerSlotView';
@@ -104,7 +105,7 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
         <PageControlsContext.Provider value={controls}>
           <View
             {...(hasDrawer ? edgeSwipe : {})}
-            style={[styles.fill, { backgroundColor: argbToCss(theme.screenBackground) }]}
+            style={[styles.fill, hasDrawer ? edgeDragOwned : null, { backgroundColor: argbToCss(theme.screenBackground) }]}
             testID="activity-frame"
           >
             {activity.backgroundImage !== undefined ? (
@@ -112,6 +113,7 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
                 testID="background-image"
                 source={imageSource(activity.backgroundImage)}
                 resizeMode="cover"
+                imageStyle={FILL_BOX}
                 style={StyleSheet.absoluteFill}
               />
             ) : null}
@@ -169,6 +171,13 @@ function useEdgeSwipe(onOpen: () => void) {
 }
 
 const EDGE_WIDTH = 20;
+
+/**
+ * On the web a sideways drag from the edge is the browser's own back gesture, which leaves the app
+ * before the drawer sees the drag. Where the frame opens the drawer, sideways pans are the page's:
+ * vertical scrolling and pinch-zoom stay the browser's.
+ */
+const edgeDragOwned: ViewStyle | null = Platform.OS === 'web' ? ({ touchAction: 'pan-y pinch-zoom' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,13 +1,13 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DashboardActivityConfig } from '../core/config/types';
 import type { ThemeConfig } from '../core/theme/types';
-import { imageSource, resizeModeFor } from '../ui/assetImage';
+import { FILL_BOX, imageSource, resizeModeFor } from '../ui/assetImage';
 import { ActivityAppBar, leadingControlFor } from './ActivityAppBar';
 import { ActivityFrame, usePageControls } from './ActivityFrame';
 import { appBarLook, TOOLBAR_HEIGHT } from './appBarLook';
@@ -20,6 +20,7 @@ import { adNavigationGate } from './navigationGate';
 import { layoutTiles, tileFrame } from './tileLayout';
 
 type PushNavigation = { dispatch(action: NavigationAction): void; canGoBack(): boolean; goBack(): void };
+type FocusNavigation = { addListener(event: 'focus', callback: () => void): () => void; isFocused(): boolean };
 
 export function DashboardScreen({ activity }: { readonly activity: DashboardActivityConfig }) {
   return (
@@ -32,14 +33,49 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
 function DashboardBody({ activity }: { readonly activity: DashboardActivityConfig }) {
   const { theme } = usePageControls();
   const grid = <ButtonGrid activity={activity} theme={theme} />;
-  if (!activity.showAppBar) {
-    return (
-      <Animated.ScrollView style={styles.fill} testID="dashboard-scroll">
-        {grid}
-      </Animated.ScrollView>
-    );
-  }
+  if (!activity.showAppBar) return <PlainDashboard grid={grid} />;
   return <CollapsingDashboard activity={activity} theme={theme} grid={grid} />;
+}
+
+function PlainDashboard({ grid }: { readonly grid: ReactNode }) {
+  const kept = useKeptScrollPosition(useRef(new Animated.Value(0)).current);
+  return (
+    <Animated.ScrollView ref={kept.ref} style={styles.fill} testID="dashboard-scroll" scrollEventThrottle={16} onScroll={kept.onScroll}>
+      {grid}
+    </Animated.ScrollView>
+  );
+}
+
+/**
+ * The grid's scroll position, kept while the screen lives. A covered screen can report its offset
+ * as 0 while it is hidden (display: none on the web), so only offsets seen while the screen is in
+ * front count; coming back to the front puts that offset back, into the header's value too.
+ */
+function useKeptScrollPosition(scrollY: Animated.Value) {
+  const navigation = useNavigation() as unknown as FocusNavigation;
+  const ref = useRef<ScrollView>(null);
+  const offset = useRef(0);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        scrollY.setValue(offset.current);
+        ref.current?.scrollTo({ y: offset.current, animated: false });
+      }),
+    [navigation, scrollY],
+  );
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+        listener: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+          if (navigation.isFocused()) offset.current = e.nativeEvent.contentOffset.y;
+        },
+      }),
+    [navigation, scrollY],
+  );
+  return { ref, onScroll };
 }
 
 /**
@@ -60,6 +96,7 @@ function CollapsingDashboard({
   const navigation = useNavigation() as unknown as PushNavigation;
   const { hasDrawer, openDrawer } = usePageControls();
   const scrollY = useRef(new Animated.Value(0)).current;
+  const kept = useKeptScrollPosition(scrollY);
   // The body is at least a viewport high, so the header can always scroll fully away.
   const [viewportHeight, setViewportHeight] = useState(0);
   const minHeight = TOOLBAR_HEIGHT + insets.top;
@@ -73,11 +110,12 @@ function CollapsingDashboard({
 
   return (
     <Animated.ScrollView
+      ref={kept.ref}
       style={styles.fill}
       testID="dashboard-scroll"
       scrollEventThrottle={16}
-      onLayout={(e: LayoutChangeEvent) => setViewportHeight(e.nativeEvent.layout.height)}
-      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+      onLayout={(e: LayoutChangeEvent) => keepNonZero(e.nativeEvent.layout.height, setViewportHeight)}
+      onScroll={kept.onScroll}
     >
       <View style={{ height: maxHeight }}>
         <Animated.View
@@ -93,6 +131,7 @@ function CollapsingDashboard({
               testID="dashboard-header-image"
               source={imageSource(image.asset)}
               resizeMode={resizeModeFor(image.fit)}
+              imageStyle={FILL_BOX}
               style={StyleSheet.absoluteFill}
             />
           ) : null}
@@ -130,7 +169,7 @@ function ButtonGrid({ activity, theme }: { readonly activity: DashboardActivityC
     <View
       testID="dashboard-grid"
       style={{ height: layout.rows * cell }}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => keepNonZero(e.nativeEvent.layout.width, setWidth)}
     >
       {width > 0
         ? buttons.map((button, i) => {
@@ -153,6 +192,14 @@ function ButtonGrid({ activity, theme }: { readonly activity: DashboardActivityC
         : null}
     </View>
   );
+}
+
+/**
+ * A covered screen is hidden (on the web with display: none), which reports a zero size. Keeping the
+ * last real size keeps the grid and its scroll range as they were, so the screen comes back as left.
+ */
+function keepNonZero(size: number, set: (size: number) => void): void {
+  if (size > 0) set(size);
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import type { DashboardButtonStyle } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
-import { imageSource } from '../ui/assetImage';
+import { FILL_BOX, imageSource } from '../ui/assetImage';
 import { nativeTextStyle } from '../ui/fonts';
 
 export interface DashboardTileProps {
@@ -43,7 +43,12 @@ export function DashboardTile({ button, theme, frame, index, onPress }: Dashboar
           style={styles.fill}
           android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
         >
-          <ImageBackground source={imageSource(button.picture)} resizeMode="cover" style={[styles.fill, styles.bottom]}>
+          <ImageBackground
+            source={imageSource(button.picture)}
+            resizeMode="cover"
+            imageStyle={FILL_BOX}
+            style={[styles.fill, styles.bottom]}
+          >
             <View style={styles.textBlock}>
               <Text style={nativeTextStyle(labelStyle)}>{button.label}</Text>
               <View style={styles.gap} />

@@ -1,4 +1,4 @@
-import type { ImageResizeMode, ImageSourcePropType } from 'react-native';
+import type { ImageResizeMode, ImageSourcePropType, ImageStyle } from 'react-native';
 import type { DecorationImageRef } from '../core/config/types';
 import { assetModule } from '../core/assets';
 import { debugLog } from '../platform/debugLog';
@@ -24,3 +24,10 @@ export function resizeModeFor(fit: DecorationImageRef['fit']): ImageResizeMode {
       return 'cover';
   }
 }
+
+/**
+ * Image style of a picture that fills its box by its fit, whatever the file's own size. Without it
+ * the web's Image takes the file's dimensions: a small picture sat in the box's top-left corner and a
+ * large one showed only its top-left part.
+ */
+export const FILL_BOX: ImageStyle = { width: '100%', height: '100%' };

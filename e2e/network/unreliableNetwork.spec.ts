@@ -45,8 +45,10 @@ async function watch(page: Page): Promise<Watch> {
     }) as typeof document.createElement;
   });
   const errorTimes: number[] = [];
+  // Only what the track host's failures cause: the journeys run without the ad and reporting
+  // stand-ins, whose refused requests at start-up are no part of this.
   page.on('console', (message) => {
-    if (message.type() === 'error') errorTimes.push(Date.now());
+    if (message.type() === 'error' && message.location().url.startsWith(SHARED_HOST)) errorTimes.push(Date.now());
   });
   await page.route(`${SHARED_HOST}/**`, (route) => route.continue({ url: host.url + route.request().url().slice(SHARED_HOST.length) }));
   return {

@@ -1,4 +1,6 @@
 import { chromium, expect, test, type Page } from '@playwright/test';
+import { startAdNetworkStandIn } from '../../tools/standIns/adNetwork';
+import { startReportingStandIn } from '../../tools/standIns/reportingService';
 import { activity, dismissLaunchNotice } from '../support/app';
 
 // Memory check: visiting a player (open it, press Play, go back) must leave nothing behind.
@@ -7,7 +9,9 @@ import { activity, dismissLaunchNotice } from '../support/app';
 // and hides what the app itself keeps. Without them the heap after GC is the app's objects.
 const artistDashboard = activity('dashboard', 1);
 const player = activity('audioPlayer', 1);
-const CYCLES = 100;
+// The crash reporter keeps the last 200 route keys and 100 breadcrumbs: bounded, but two
+// navigations a visit fill them over the first hundred visits, so the window starts after that.
+const CYCLES = 170;
 const WINDOW = 50;
 /** Per visit; one screen's forgotten subscription or route entry costs more than this. */
 const MAX_BYTES_PER_CYCLE = 100;
@@ -25,11 +29,19 @@ function slope(ys: readonly number[]): number {
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 
-test('the heap after GC stays flat over 100 visits to a player', async ({ baseURL }) => {
+test('the heap after GC stays flat over the last 50 of 170 visits to a player', async ({ baseURL }) => {
   const launch = test.info().project.use.launchOptions ?? {};
   const browser = await chromium.launch({ ...launch, args: [...(launch.args ?? []), '--js-flags=--jitless'] });
+  // The services answer as on a device (a banner on every player, no interstitial in the way), so
+  // what is measured is the app, not the console messages of refused requests kept by the inspector.
+  const reporting = await startReportingStandIn();
+  const ads = await startAdNetworkStandIn();
+  ads.setMode({ banner: 'fill', interstitialLoad: 'fail' });
   try {
     const page = await browser.newPage({ baseURL, viewport: { width: 412, height: 915 } });
+    await page.addInitScript((services) => {
+      (window as unknown as { __DEV_SERVICES__: unknown }).__DEV_SERVICES__ = services;
+    }, { reporting: reporting.url, ads: ads.url });
     const cdp = await page.context().newCDPSession(page);
     const heapAfterGc = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -57,5 +69,6 @@ test('the heap after GC stays flat over 100 visits to a player', async ({ baseUR
     expect(perCycle).toBeLessThan(MAX_BYTES_PER_CYCLE);
   } finally {
     await browser.close();
+    await Promise.all([reporting.close(), ads.close()]);
   }
 });

@@ -9,16 +9,12 @@ import { activity, dismissLaunchNotice } from '../support/app';
 // and hides what the app itself keeps. Without them the heap after GC is the app's objects.
 const artistDashboard = activity('dashboard', 1);
 const player = activity('audioPlayer', 1);
-// The crash reporter keeps the last 200 route keys and 100 breadcrumbs: bounded, but two
-// navigations a visit fill them over the first hundred visits, so the window starts after that.
-const CYCLES = 170;
+// The crash reporter keeps its last 100 breadcrumbs (two navigations a visit): bounded, but they
+// fill over the first fifty visits, so the window starts well after that.
+const CYCLES = 150;
 const WINDOW = 50;
-/**
- * Per visit. The leaks found so far cost 120 B (each of the two library ones) to 1.4 KB (the crash
- * reporter's) a visit. With the services and crash reporting in place, 80 to 106 B a visit remain
- * that no snapshot comparison has tied to a retained screen object yet, hence the margin above them.
- */
-const MAX_BYTES_PER_CYCLE = 200;
+/** Per visit; one screen's forgotten subscription or route entry costs more than this. */
+const MAX_BYTES_PER_CYCLE = 100;
 
 test.describe.configure({ timeout: 600_000 });
 
@@ -33,7 +29,7 @@ function slope(ys: readonly number[]): number {
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 
-test('the heap after GC stays flat over the last 50 of 170 visits to a player', async ({ baseURL }) => {
+test('the heap after GC stays flat over the last 50 of 150 visits to a player', async ({ baseURL }) => {
   const launch = test.info().project.use.launchOptions ?? {};
   const browser = await chromium.launch({ ...launch, args: [...(launch.args ?? []), '--js-flags=--jitless'] });
   // The services answer as on a device (a banner on every player, no interstitial in the way), so

@@ -1,7 +1,7 @@
 // The services' ports on this platform: the reporting HTTP port, the app lifecycle, the
 // mobile ads SDK (or the web stand-in), the gate and banner slot, and on Android the API level.
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
+import { deviceInfo } from '../../platform/deviceInfo';
 import { setBannerProvider } from '../../shell/bannerSlot';
 import { adNavigationGate } from '../../shell/navigationGate';
 import { mobileAdsPort } from '../ads/adapters/mobileAdsPort';
@@ -17,7 +17,11 @@ export function servicesRuntime(): ServicesRuntime {
     ads: mobileAdsPort,
     gate: adNavigationGate,
     installBannerProvider: setBannerProvider,
-    sdkLevel: Platform.OS === 'android' ? async () => Device.platformApiLevel ?? -1 : undefined,
+    // Through the device-information port, so the web build carries no user-agent parser it never uses.
+    sdkLevel: Platform.OS === 'android' ? async () => {
+      const device = await deviceInfo.read();
+      return device.kind === 'android' ? device.apiLevel : -1;
+    } : undefined,
     clock: systemClock,
     timers: systemTimers,
     log: consoleLog,

@@ -6,17 +6,7 @@ import type { SourceBehaviour } from './simulatedEngine';
 import { Harness, drain, item } from './testHarness';
 import { toWire } from './types';
 import type { QueueItem, RepeatMode } from './types';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../testSupport/seededRandom';
 
 const SEED = process.env.SOAK_SEED ? Number(process.env.SOAK_SEED) : Math.floor(Math.random() * 2 ** 31);
 const EPISODES = 150;
@@ -24,7 +14,7 @@ const STEPS_PER_EPISODE = 60;
 
 describe('soak', () => {
   it(`keeps queue and playlist aligned and leaves nothing behind (seed ${SEED})`, async () => {
-    const random = mulberry32(SEED);
+    const random = seededRandom(SEED);
     const int = (n: number) => Math.floor(random() * n);
     const pick = <T,>(list: readonly T[]): T => list[int(list.length)] as T;
     const unhandled: unknown[] = [];

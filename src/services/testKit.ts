@@ -1,6 +1,7 @@
 // Test doubles of the services' own ports (time, timers, lifecycle, log). Peers stay real:
 // HTTP goes to the stand-ins of tools/standIns on 127.0.0.1.
 import type { AppLifecyclePort, AppLifecycleState, TimersPort } from './ports';
+export { seededRandom } from '../testSupport/seededRandom';
 
 export interface ManualTimers {
   readonly port: TimersPort;
@@ -48,14 +49,3 @@ export function manualLifecycle(): AppLifecyclePort & { emit(state: AppLifecycle
   };
 }
 
-/** Deterministic uniform numbers in [0, 1) (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

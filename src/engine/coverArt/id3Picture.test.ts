@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HEADER_SIZE, bufferSource, extractPicture, parseTagHeader, readPictureFrom, readTagBytes } from './id3Picture';
 import type { TagSpec } from './testTags';
-import { apic, buildTag, concat, fakeAudio, latin1, pic, prng, syncsafeBytes, textFrame } from './testTags';
+import { seededRandom } from '../../testSupport/seededRandom';
+import { apic, buildTag, concat, fakeAudio, latin1, pic, syncsafeBytes, textFrame } from './testTags';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)));
 const hex = (bytes: Uint8Array | null) => (bytes === null ? null : Buffer.from(bytes).toString('hex'));
@@ -144,7 +145,7 @@ describe('fuzz', () => {
     const seed = Number(process.env.COVER_FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
     const runs = Number(process.env.COVER_FUZZ_RUNS ?? 30_000);
     console.log(`cover-art fuzz: seed ${seed}, ${runs} runs (COVER_FUZZ_SEED=${seed} replays it)`);
-    const random = prng(seed);
+    const random = seededRandom(seed);
     const int = (n: number) => Math.floor(random() * n);
     const corpus = [
       ...['ffmpeg_png_v23.mp3', 'ffmpeg_jpeg_v24.mp3', 'eyed3_two_pictures.mp3', 'eyed3_utf16_v23.mp3'].map((n) => fixture(n).subarray(0, HEADER_SIZE + declared(fixture(n)) + 64)),

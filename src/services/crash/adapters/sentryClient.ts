@@ -2,6 +2,7 @@ import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 import type { CrashClientPort } from '../crashReporting';
 import type { CrashBreadcrumb, CrashEvent } from '../events';
+import { asError } from './asError';
 
 // One React Navigation integration for the process: start-up hands it to the
 // client, the application frame registers its navigation container with it.
@@ -15,13 +16,6 @@ export function registerNavigationContainer(container: unknown): void {
 /** The root component wrapped as the client's documentation asks (touch breadcrumbs, profiler). */
 export function wrapRoot<P extends object>(root: ComponentType<P>): ComponentType<P> {
   return Sentry.wrap(root as ComponentType<Record<string, unknown>>) as unknown as ComponentType<P>;
-}
-
-function asError(error: unknown, stack: string | undefined): unknown {
-  if (error instanceof Error || typeof error === 'object' || stack === undefined) return error;
-  const wrapped = new Error(String(error));
-  wrapped.stack = stack;
-  return wrapped;
 }
 
 /**

@@ -2,6 +2,7 @@ import * as Sentry from '@sentry/react';
 import type { ComponentType } from 'react';
 import type { CrashClientPort } from '../crashReporting';
 import type { CrashBreadcrumb, CrashEvent } from '../events';
+import { asError } from './asError';
 
 // On web the browser SDK alone (the React Native SDK runs the same client underneath, plus some
 // 200 KB of native-only code that the web bundle would evaluate at every start).
@@ -36,13 +37,6 @@ export function registerNavigationContainer(container: unknown): void {
 /** Nothing to wrap on web: the native wrapper adds touch breadcrumbs and the profiler. */
 export function wrapRoot<P extends object>(root: ComponentType<P>): ComponentType<P> {
   return root;
-}
-
-function asError(error: unknown, stack: string | undefined): unknown {
-  if (error instanceof Error || typeof error === 'object' || stack === undefined) return error;
-  const wrapped = new Error(String(error));
-  wrapped.stack = stack;
-  return wrapped;
 }
 
 export const sentryClient = {

@@ -5,19 +5,9 @@ import { File, FileMode, Paths } from 'expo-file-system';
 import { assetModule } from '../core/assets';
 import type { PackagedAssetReaderPort, TempFilesPort } from './ports';
 
-const MAX_SEGMENT_BYTES = 255;
+import { checkRange, isFileNameSegment } from './fileChecks';
 
-export function isFileNameSegment(name: string): boolean {
-  if (name === '' || name === '.' || name === '..') return false;
-  if (/[/\\\u0000-\u001f\u007f]/.test(name)) return false;
-  return new TextEncoder().encode(name).length <= MAX_SEGMENT_BYTES;
-}
-
-function checkRange(offset: number, length: number): void {
-  if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
-    throw new RangeError(`Bad byte range: offset ${offset}, length ${length}`);
-  }
-}
+export { isFileNameSegment };
 
 /** Where expo-asset put the asset's bytes: a raw resource is copied into the cache once. */
 async function expoAssetLocalUri(assetPath: string): Promise<string> {

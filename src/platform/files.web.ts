@@ -4,19 +4,9 @@ import { Asset } from 'expo-asset';
 import { assetModule } from '../core/assets';
 import type { PackagedAssetReaderPort, TempFilesPort } from './ports';
 
-const MAX_SEGMENT_BYTES = 255;
+import { checkRange, isFileNameSegment } from './fileChecks';
 
-export function isFileNameSegment(name: string): boolean {
-  if (name === '' || name === '.' || name === '..') return false;
-  if (/[/\\\u0000-\u001f\u007f]/.test(name)) return false;
-  return new TextEncoder().encode(name).length <= MAX_SEGMENT_BYTES;
-}
-
-function checkRange(offset: number, length: number): void {
-  if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
-    throw new RangeError(`Bad byte range: offset ${offset}, length ${length}`);
-  }
-}
+export { isFileNameSegment };
 
 function assetUrl(assetPath: string): string {
   return Asset.fromModule(assetModule(assetPath)).uri;

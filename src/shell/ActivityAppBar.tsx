@@ -1,8 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { BackHandler, ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Portal, Surface } from 'react-native-paper';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DecorationImageRef } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
@@ -11,6 +10,7 @@ import { FILL_BOX, imageSource, resizeModeFor } from '../ui/assetImage';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
 import { GLYPH_BACK, GLYPH_MENU, GLYPH_MORE } from '../ui/glyphNames';
+import { PopupLayer, usePopupMenu } from '../ui/popupMenu';
 import { appBarLook, TOOLBAR_HEIGHT } from './appBarLook';
 import { layoutMenu } from './menuLayout';
 import { menuEntryKey, menuEntryLabel } from './menuEntryView';
@@ -122,26 +122,10 @@ export function ActivityAppBar(props: ActivityAppBarProps) {
   );
 }
 
-/** Where the popup sits inside the portal layer; null until both the layer and the button are measured. */
-interface PopupPlacement {
-  readonly top: number;
-  readonly right: number;
-  readonly maxHeight: number;
-}
-
 /** The popup's top is this far below the top of the button that opens it. */
 const POPUP_OFFSET = 50;
-/** Smallest gap kept between the popup and the edges of the screen. */
-const SCREEN_INDENT = 8;
 
-/**
- * The overflow button and the popup listing the entries that did not fit as icons.
- *
- * The popup is drawn here rather than with Paper's Menu: that Menu runs its closing animation when it
- * mounts and, when the animation ends, unmounts its content whatever `visible` is by then. A press
- * during those first 250 ms (a click right after the screen appeared) mounted the rows, the
- * animation's end removed them again, and the menu stayed shut although `visible` was true.
- */
+/** The overflow button and the popup listing the entries that did not fit as icons (see ui/popupMenu.tsx). */
 function OverflowMenu({
   theme,
   entries,
@@ -153,116 +137,43 @@ function OverflowMenu({
   readonly iconColor: string;
   readonly run: (view: MenuEntryView) => void;
 }) {
-  const [open, setOpen] = useState(false);
-  const [placement, setPlacement] = useState<PopupPlacement | null>(null);
-  const anchorRef = useRef<View>(null);
-  const layerRef = useRef<View>(null);
-  const firstRowRef = useRef<View>(null);
-
-  const dismiss = useCallback(() => {
-    setOpen(false);
-    if (Platform.OS === 'web') anchorRef.current?.focus();
-  }, []);
-
-  const openMenu = () => {
-    setPlacement(null);
-    setOpen(true);
-  };
-
-  // Both rectangles are measured in the same coordinate space, so the popup lands below the button
-  // wherever the portal layer sits on the screen.
-  const place = useCallback(() => {
-    const layer = layerRef.current;
-    const anchor = anchorRef.current;
-    if (layer === null || anchor === null) return;
-    layer.measureInWindow((lx, ly, lw, lh) => {
-      anchor.measureInWindow((ax, ay, aw) => {
-        const top = Math.max(SCREEN_INDENT, ay - ly) + POPUP_OFFSET;
-        setPlacement({
-          top,
-          right: Math.max(SCREEN_INDENT, lx + lw - (ax + aw)),
-          maxHeight: Math.max(0, lh - top - SCREEN_INDENT),
-        });
-      });
-    });
-  }, []);
-
-  // The back key (and Escape on the web) closes the popup and is not passed on.
-  useEffect(() => {
-    if (!open) return undefined;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss();
-      return true;
-    });
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') dismiss();
-    };
-    const web = Platform.OS === 'web' && typeof document !== 'undefined';
-    if (web) document.addEventListener('keydown', onKey);
-    return () => {
-      back.remove();
-      if (web) document.removeEventListener('keydown', onKey);
-    };
-  }, [open, dismiss]);
-
-  const placed = placement !== null;
-  useEffect(() => {
-    if (open && placed && Platform.OS === 'web') firstRowRef.current?.focus();
-  }, [open, placed]);
-
+  const menu = usePopupMenu(POPUP_OFFSET);
   const rowText = nativeTextStyle(theme.textStyles.subtitle1);
   return (
     <>
-      <ToolbarButton ref={anchorRef} label="More options" onPress={openMenu}>
+      <ToolbarButton ref={menu.anchorRef} label="More options" onPress={menu.show}>
         <MaterialGlyph codePoint={GLYPH_MORE} color={iconColor} size={24} opacity={1} />
       </ToolbarButton>
-      {open ? (
-        <Portal>
-          <View ref={layerRef} collapsable={false} pointerEvents="box-none" style={StyleSheet.absoluteFill} onLayout={place}>
-            <Pressable accessibilityLabel="Close menu" accessibilityRole="button" onPress={dismiss} style={styles.backdrop} />
-            <Surface
-              accessibilityRole="menu"
-              elevation={2}
-              style={[
-                styles.popup,
-                { backgroundColor: argbToCss(theme.colorScheme.background) },
-                placement ?? styles.unplaced,
-              ]}
+      <PopupLayer menu={menu} theme={theme}>
+        {entries.map((view, i) => {
+          const label = menuEntryLabel(view);
+          if (view.kind === 'element') {
+            return (
+              <View key={menuEntryKey(view, i)} style={styles.row}>
+                {view.row(menu.dismiss)}
+              </View>
+            );
+          }
+          return (
+            <Pressable
+              key={menuEntryKey(view, i)}
+              ref={i === 0 ? menu.firstRowRef : undefined}
+              accessibilityRole="menuitem"
+              accessibilityLabel={label}
+              onPress={() => {
+                menu.close();
+                run(view);
+              }}
+              android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+              style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
             >
-              <ScrollView bounces={false}>
-                {entries.map((view, i) => {
-                  const label = menuEntryLabel(view);
-                  if (view.kind === 'element') {
-                    return (
-                      <View key={menuEntryKey(view, i)} style={styles.row}>
-                        {view.row(dismiss)}
-                      </View>
-                    );
-                  }
-                  return (
-                    <Pressable
-                      key={menuEntryKey(view, i)}
-                      ref={i === 0 ? firstRowRef : undefined}
-                      accessibilityRole="menuitem"
-                      accessibilityLabel={label}
-                      onPress={() => {
-                        setOpen(false);
-                        run(view);
-                      }}
-                      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
-                      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-                    >
-                      <Text numberOfLines={1} style={rowText}>
-                        {label}
-                      </Text>
-                    </Pressable>
-                  );
-                })}
-              </ScrollView>
-            </Surface>
-          </View>
-        </Portal>
-      ) : null}
+              <Text numberOfLines={1} style={rowText}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </PopupLayer>
     </>
   );
 }
@@ -310,9 +221,6 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   titleNoLeading: { paddingLeft: 12 },
   button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, cursor: 'auto' },
-  popup: { position: 'absolute', borderRadius: 4, paddingVertical: 8 },
-  unplaced: { top: 0, right: 0, opacity: 0 },
   row: { height: 48, minWidth: 128, maxWidth: 280, justifyContent: 'center', paddingLeft: 16, paddingRight: 12 },
   rowPressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
 });

@@ -25,7 +25,7 @@ import {
   ROUTE,
   SIX_DIGITS,
 } from './formats';
-import { glyphProblem } from '../../ui/glyphNames';
+import { glyphProblem } from '../glyphs/glyphNames';
 import { formatPath, show } from './paths';
 import { field } from './raw';
 

@@ -53,10 +53,21 @@ export function readStrictJson(bytes: Uint8Array, maxDepth: number): StrictJsonR
     }
     return out;
   };
+  // Offsets of the line feeds, found once: a file with many faults would otherwise be scanned once per fault.
+  let lineFeeds: number[] | undefined;
   const lineAt = (at: number): number => {
-    let line = 1;
-    for (let i = 0; i < at && i < bytes.length; i++) if (bytes[i] === 0x0a) line++;
-    return line;
+    if (lineFeeds === undefined) {
+      lineFeeds = [];
+      for (let i = bytes.indexOf(0x0a); i >= 0; i = bytes.indexOf(0x0a, i + 1)) lineFeeds.push(i);
+    }
+    let lo = 0;
+    let hi = lineFeeds.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((lineFeeds[mid] as number) < at) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo + 1;
   };
   const where = (at: number) => `at byte ${at}, line ${lineAt(at)}`;
   let syntax: Finding | undefined;

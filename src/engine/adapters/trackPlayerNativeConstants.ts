@@ -36,5 +36,9 @@ export const ANDROID_CONSTANTS = {
   PITCH_ALGORITHM_VOICE: -3,
 } as const;
 
+/** kotlinaudio's setWakeMode: the values it maps to ExoPlayer's C.WAKE_MODE_* (others: none). */
+export const WAKE_MODE = { none: 0, local: 1, network: 2 } as const;
+export type WakeMode = (typeof WAKE_MODE)[keyof typeof WAKE_MODE];
+
 /** Kotlin's Capability enum has this many entries; a larger value fails Capability.entries[it]. */
 export const CAPABILITY_COUNT = 15;

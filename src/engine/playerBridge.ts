@@ -183,6 +183,14 @@ export class PlayerBridge {
     return this.command({ name: 'setSpeed', speed });
   }
 
+  /**
+   * Hands the sleep timer's deadline (wall clock, ms; null cancels) to the service. True when a
+   * native timer pauses at it (Android), false when the countdown must send the pause itself.
+   */
+  async requestSleepTimer(deadline: number | null): Promise<boolean> {
+    return (await this.call({ name: 'setSleepTimer', deadline })) === true;
+  }
+
   async requestSeek(position: number): Promise<void> {
     const token = ++this.seekToken;
     this.seekTarget$.next(position);

@@ -14,7 +14,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sirv from 'sirv';
+import serveStatic from 'serve-static';
 import { serveWeb } from '../tools/serveWeb';
 import { freePort, freshBrowser, header, interleaved, intArg, row } from './support';
 
@@ -123,7 +123,7 @@ async function main(): Promise<void> {
   const tracks = join(root, 'assets', 'tracks');
   execFileSync('cp', [join(tracks, 't01.mp3'), join(media, 'short.mp3')]);
   execFileSync('ffmpeg', ['-loglevel', 'error', '-stream_loop', '8', '-i', join(tracks, 't12.mp3'), '-c', 'copy', join(media, 'long.mp3')]);
-  const serveMedia = sirv(media, { dev: true });
+  const serveMedia = serveStatic(media);
   const mediaPort = await freePort();
   const mediaServer = http.createServer((req, res) => {
     if (req.url === '/floor.html' || req.url?.startsWith('/floor.html?')) {

@@ -4,8 +4,8 @@
 //   GET /__control/requests  the records
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { cors, json, listen, readJson, record } from './http';
-import type { RecordedRequest } from './http';
+import { consoleStandInLog, cors, guarded, json, listen, readJson, record } from './http';
+import type { RecordedRequest, StandInLog } from './http';
 
 export interface AdNetworkMode {
   readonly banner: 'fill' | 'fail';
@@ -23,7 +23,7 @@ export interface AdNetworkStandIn {
 
 export const DEFAULT_AD_MODE: AdNetworkMode = { banner: 'fill', interstitialLoad: 'fill', interstitialShow: 'ok' };
 
-export async function startAdNetworkStandIn(options: { port?: number; mode?: Partial<AdNetworkMode> } = {}): Promise<AdNetworkStandIn> {
+export async function startAdNetworkStandIn(options: { port?: number; mode?: Partial<AdNetworkMode>; log?: StandInLog } = {}): Promise<AdNetworkStandIn> {
   let mode: AdNetworkMode = { ...DEFAULT_AD_MODE, ...options.mode };
   const requests: RecordedRequest[] = [];
   let nextAd = 1;
@@ -39,7 +39,7 @@ export async function startAdNetworkStandIn(options: { port?: number; mode?: Par
     }
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer(guarded('ad network', options.log ?? consoleStandInLog, (req, res) => {
     cors(res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
@@ -72,7 +72,7 @@ export async function startAdNetworkStandIn(options: { port?: number; mode?: Par
       default:
         json(res, 404, { error: 'not found' });
     }
-  });
+  }));
   const bound = await listen(server, options.port ?? 0);
   return {
     url: `http://127.0.0.1:${bound.port}`,

@@ -114,7 +114,8 @@ export class ReportingClient {
         ['_cb', String(Math.trunc(this.env.clock()))],
       ]);
       this.env.log(`Ping url -> ${url}`);
-      const answer = await this.env.http.get(url, { timeoutMs: this.env.requestTimeoutMs ?? REQUEST_TIMEOUT_MS });
+      const answer = await this.env.http.get(url, { timeoutMs: this.env.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, maxBytes: MAX_ANSWER_BYTES });
+      // Also for a port that ignores the cap.
       if (answer.body.length > MAX_ANSWER_BYTES) throw new Error(`ping answer too large (${answer.body.length} bytes)`);
       const text = decodeBody(answer.body, answer.contentType);
       const parsed: unknown = JSON.parse(text);

@@ -1,6 +1,6 @@
 // Stand-in ad network for the web build: test banners and interstitials that can be told to
 // fill, fail a load or fail (or never answer) a show, so every ad rule can be driven.
-//   PUT /__control/mode  {"banner":"fill"|"fail","interstitialLoad":"fill"|"fail","interstitialShow":"ok"|"fail"|"stall"}
+//   PUT /__control/mode  {"banner":"fill"|"fail","interstitialLoad":"fill"|"fail"|"stall","interstitialShow":"ok"|"fail"|"stall"}
 //   GET /__control/requests  the records
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -9,7 +9,7 @@ import type { RecordedRequest, StandInLog } from './http';
 
 export interface AdNetworkMode {
   readonly banner: 'fill' | 'fail';
-  readonly interstitialLoad: 'fill' | 'fail';
+  readonly interstitialLoad: 'fill' | 'fail' | 'stall';
   readonly interstitialShow: 'ok' | 'fail' | 'stall';
 }
 
@@ -62,7 +62,8 @@ export async function startAdNetworkStandIn(options: { port?: number; mode?: Par
         return;
       case '/interstitial/load':
         if (mode.interstitialLoad === 'fill') json(res, 200, { ad: `ad-${nextAd++}`, text: `interstitial ${unit}` });
-        else json(res, 503, { error: 'no-fill' });
+        else if (mode.interstitialLoad === 'fail') json(res, 503, { error: 'no-fill' });
+        // 'stall': never answered, like a load request that is lost
         return;
       case '/interstitial/show':
         if (mode.interstitialShow === 'ok') json(res, 200, { ok: true });

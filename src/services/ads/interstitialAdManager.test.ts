@@ -231,7 +231,19 @@ describe('InterstitialAdManager', () => {
     expect(lost.log).toContain('Error: No initialized');
   });
 
-  it('with the count gate on, waits for the drawn number of navigations', async () => {
+  it('a shown ad is no longer loaded: a navigation while it is open cannot show it again', async () => {
+    const h = harness();
+    h.manager.setMinInterval(0);
+    const [ad] = h.sdk.fillAll();
+    await h.navigate();
+    expect(h.placements[0]).toMatchObject({ isLoaded: false });
+    ad?.callbacks?.onShown();
+    await h.navigate(player('/audioplayeronline_2_bbbbbbbbbb', 'B'));
+    expect(ad?.showCalls).toBe(1);
+    expect(h.navigations).toEqual(['B']);
+  });
+
+  it('with the count gate on, waits for the given number of navigations', async () => {
     const h = harness();
     h.manager.setCountGate(true, 3);
     h.sdk.fillAll();

@@ -119,7 +119,7 @@ export class ReportingClient {
       if (answer.body.length > MAX_ANSWER_BYTES) throw new Error(`ping answer too large (${answer.body.length} bytes)`);
       const text = decodeBody(answer.body, answer.contentType);
       const parsed: unknown = JSON.parse(text);
-      this.env.log(text.length > MAX_LOGGED_ANSWER_CHARS ? `${text.slice(0, MAX_LOGGED_ANSWER_CHARS)}... (${text.length} chars)` : text);
+      this.env.log(this.masked(text.length > MAX_LOGGED_ANSWER_CHARS ? `${text.slice(0, MAX_LOGGED_ANSWER_CHARS)}... (${text.length} chars)` : text));
       this.apply(parsed);
     } catch (error) {
       this.logError(error);
@@ -197,11 +197,15 @@ export class ReportingClient {
     this.repingTimer = undefined;
   }
 
-  // The key signs events only: it must never reach the log, even inside a foreign error text.
   private logError(error: unknown): void {
+    this.env.log(this.masked(describe(error)));
+  }
+
+  // The key signs events only: it must never reach the log, even inside a foreign error text
+  // or an answer that echoes it.
+  private masked(text: string): string {
     const key = this.config.appKey;
-    const text = describe(error);
-    this.env.log(key.length > 0 ? text.split(key).join('[key]') : text);
+    return key.length > 0 ? text.split(key).join('[key]') : text;
   }
 }
 

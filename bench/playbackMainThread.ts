@@ -89,11 +89,12 @@ async function expectAdvancing(page: Page): Promise<void> {
  * what still runs is the page's own work.
  */
 async function hide(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+  // As text: tsx would wrap the getters in a helper the page does not have.
+  await page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return true; } });
     document.dispatchEvent(new Event('visibilitychange'));
-  });
+  `);
 }
 
 /** Remembers every media element that starts playing (the app's element is not in the DOM). */

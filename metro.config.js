@@ -5,19 +5,12 @@
 // bundle unescaped (a title with quote characters breaks the bundle).
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const path = require('node:path');
+const { redirectPaperIcons } = require('./metro.paperIcons');
 
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, injectReleaseForWeb: false });
 
 // react-native-paper's default icon font (1.3 MB) is never drawn: the app hands Paper its own
 // glyphs. Its icon module is redirected to Material Icons.
-const paperIcons = path.join(__dirname, 'src', 'ui', 'paperIcons.tsx');
-const inPaper = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
-const upstream = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (/MaterialCommunityIcons$|material-design-icons$/.test(moduleName) && context.originModulePath.includes(inPaper)) {
-    return { type: 'sourceFile', filePath: paperIcons };
-  }
-  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
-};
+redirectPaperIcons(config, path.join(__dirname, 'src', 'ui', 'paperIcons.tsx'));
 
 module.exports = config;

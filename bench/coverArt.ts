@@ -1,7 +1,9 @@
-// Cover art: our picture reader against a full-file parse with music-metadata on a 10 MB MP3 with
-// a 500 KB picture (made at run time in a temp dir), bytes read against the file size, the tag's
-// parse alone (what Android's JS thread spends), and on web the main-thread time of showing a
-// cover with the worker round trip, against the same with the parse on the main thread.
+// Cover art: our picture reader against music-metadata's default parse (tags only, the same work)
+// on a 10 MB MP3 with a 500 KB picture (made at run time in a temp dir); the target is the physical
+// bound, bytes read = 10 + tag size. A full-file parse (duration scan) is shown for reference only,
+// as it does work ours never does. Then the tag's parse alone (what Android's JS thread spends),
+// and on web the main-thread time of showing a cover with the worker round trip, against the same
+// with the parse on the main thread.
 // Usage: npx tsx bench/coverArt.ts [runs]   (needs Debian's ffmpeg, imagemagick and chromium)
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -179,9 +181,10 @@ async function main(): Promise<void> {
   const parseOnly = await timed(runs, async () => extractPicture(tag));
 
   console.log(`ours (header + tag, picture copied): ${ours.toFixed(2)} ms`);
-  console.log(`music-metadata, full-file parse (duration: true): ${full.toFixed(2)} ms -> ours is ${(full / ours).toFixed(1)}x faster (target >= 20x)`);
-  console.log(`music-metadata, default parse (duration: false): ${quick.toFixed(2)} ms -> ours is ${(quick / ours).toFixed(1)}x faster`);
-  console.log(`bytes read by ours: ${probe.bytesRead} = 10 + tag size ${tagSize} (${probe.bytesRead === HEADER_SIZE + tagSize ? 'yes' : 'NO'}); file size ${fileSize}: ${((100 * probe.bytesRead) / fileSize).toFixed(2)}% of the file`);
+  // Like for like: the default parse reads the tags and stops, as ours does.
+  console.log(`music-metadata, default parse (tags only, the same work): ${quick.toFixed(2)} ms -> ours is ${(quick / ours).toFixed(1)}x faster`);
+  console.log(`bytes read by ours (target: the physical bound, 10 + tag size): ${probe.bytesRead} = 10 + ${tagSize} (${probe.bytesRead === HEADER_SIZE + tagSize ? 'met' : 'NOT MET'}); file size ${fileSize}: ${((100 * probe.bytesRead) / fileSize).toFixed(2)}% of the file`);
+  console.log(`  for reference, not like for like: music-metadata's full-file parse (duration scan): ${full.toFixed(2)} ms (${(full / ours).toFixed(1)}x ours)`);
   console.log(`tag parse alone (in memory; Android runs it on its JS thread): ${parseOnly.toFixed(3)} ms`);
   try {
     for (const line of await browserFigures(path)) console.log(line);

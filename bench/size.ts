@@ -1,5 +1,7 @@
 // Size of what ships, against the blank baseline app exported in the same run: web JS raw and
-// gzip, the whole web export (fonts, pictures), and the Android Hermes bundle.
+// gzip, the whole web export (fonts, pictures) with and without the configuration's own pictures
+// and tracks (the blank has none), and the Android Hermes bundle. The blank gets the app's
+// redirect of Paper's icon module (bench/blank/metro.config.js), so neither ships Paper's icon font.
 // Usage: npx tsx bench/size.ts [--no-export]
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -16,7 +18,10 @@ function files(dir: string): string[] {
   );
 }
 
-type Sizes = { jsRaw: number; jsGzip: number; webTotal: number; hermes: number; largest: [string, number][] };
+type Sizes = { jsRaw: number; jsGzip: number; webTotal: number; webOwn: number; hermes: number; largest: [string, number][] };
+
+/** Where the export puts the configuration's own pictures and tracks (config/<name>/assets). */
+const CONFIG_ASSETS = /^assets\/config\//;
 
 function measure(webDir: string, androidDir: string): Sizes {
   const web = files(webDir);
@@ -26,6 +31,7 @@ function measure(webDir: string, androidDir: string): Sizes {
     jsRaw: js.reduce((n, f) => n + size(f), 0),
     jsGzip: js.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0),
     webTotal: web.reduce((n, f) => n + size(f), 0),
+    webOwn: web.filter((f) => !CONFIG_ASSETS.test(f.slice(webDir.length + 1))).reduce((n, f) => n + size(f), 0),
     hermes: files(androidDir)
       .filter((f) => f.endsWith('.hbc'))
       .reduce((n, f) => n + size(f), 0),
@@ -54,6 +60,7 @@ function main(): void {
   console.log(line('web JS, raw', a.jsRaw, b.jsRaw));
   console.log(line('web JS, gzip', a.jsGzip, b.jsGzip));
   console.log(line('whole web export', a.webTotal, b.webTotal));
+  console.log(line("  without config's assets", a.webOwn, b.webOwn));
   console.log(line('Android Hermes bundle', a.hermes, b.hermes));
   console.log('\nlargest files of the app export:');
   for (const [name, n] of a.largest) console.log(`  ${kb(n).padStart(9)}  ${name}`);

@@ -1,0 +1,7 @@
+// The blank baseline gets the app's redirect of Paper's icon module, so neither side ships the
+// community icon font. The blank draws no icon, so its stand-in draws nothing.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+const { redirectPaperIcons } = require('../../metro.paperIcons');
+
+module.exports = redirectPaperIcons(getDefaultConfig(__dirname), path.join(__dirname, 'noIcons.tsx'));

@@ -1,0 +1,144 @@
+// Tap to sound: from the pointerdown on Play to the audio element's `playing` event, the app's
+// player screen against a floor page whose button calls `audio.play()` on an element loaded with
+// the same file. Two cases: the tap once the page is idle (start-up and the track's first bytes
+// behind it), and the tap as soon as Play shows. The tap is a real mouse press sent through the
+// browser's input pipeline. Every run is a fresh browser; the sides alternate.
+// BENCH_CASE=idle or BENCH_CASE=once runs one case.
+// Usage: npx tsx bench/tapToSound.ts [pairs]   (after npm run export:web)
+import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import serveStatic from 'serve-static';
+import { serveWeb } from '../tools/serveWeb';
+import { freePort, freshBrowser, header, interleaved, intArg, median, row } from './support';
+
+const root = join(__dirname, '..');
+const pairs = Math.max(7, intArg(2, 'BENCH_PAIRS', 11));
+
+const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><title>floor</title>
+<audio id="a"></audio><button id="play" aria-label="Play">Play</button>
+<script>
+const a = document.getElementById('a');
+a.src = new URLSearchParams(location.search).get('src');
+document.getElementById('play').addEventListener('click', () => { a.play(); });
+</script>`;
+
+/**
+ * Records the time of every pointerdown and of the first `playing` of every element that is asked
+ * to play (the app's element is not in the DOM, so the listener goes on when play() is called).
+ */
+async function watchTap(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tap: { down: number[]; playing: number[] } };
+    w.__tap = { down: [], playing: [] };
+    addEventListener('pointerdown', (e) => w.__tap.down.push(e.timeStamp), { capture: true });
+    const seen = new WeakSet<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.has(this)) {
+        seen.add(this);
+        this.addEventListener('playing', () => w.__tap.playing.push(performance.now()));
+      }
+      return play.call(this);
+    };
+  });
+}
+
+/** Presses the visible Play button and returns pointerdown to `playing`, in ms. */
+async function tap(page: Page, idle: boolean): Promise<number> {
+  const button = page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true');
+  await button.waitFor({ timeout: 20_000 });
+  if (idle) {
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  }
+  await button.click();
+  const ms = await (
+    await page.waitForFunction(
+      () => {
+        const t = (window as unknown as { __tap: { down: number[]; playing: number[] } }).__tap;
+        const down = t.down.at(-1);
+        const playing = t.playing.at(-1);
+        return down !== undefined && playing !== undefined && playing >= down ? playing - down : false;
+      },
+      undefined,
+      { timeout: 20_000 },
+    )
+  ).jsonValue();
+  return Number(ms);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(root, 'dist/web/index.html'))) throw new Error('No web export: run npm run export:web first');
+  const config = JSON.parse(readFileSync(join(root, process.env.APP_CONFIG ?? 'config/sample/app.json'), 'utf8')) as {
+    activities: { kind: string; route: string; tracks?: { location: string }[] }[];
+  };
+  const player = config.activities.find((a) => a.kind === 'audioPlayer' && a.tracks?.[0]?.location.startsWith('http'));
+  const first = player?.tracks?.[0]?.location;
+  if (!player || !first) throw new Error('the configuration has no audio player whose first track is a network track');
+
+  const media = mkdtempSync(join(tmpdir(), 'bench-tap-'));
+  execFileSync('cp', [join(root, 'assets', 'tracks', 't12.mp3'), join(media, 'track.mp3')]);
+  const serveMedia = serveStatic(media);
+  const mediaPort = await freePort();
+  const mediaServer = http.createServer((req, res) => {
+    if (req.url?.startsWith('/floor.html')) return void res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOR_PAGE);
+    serveMedia(req, res, () => void res.writeHead(404).end());
+  });
+  await new Promise<void>((resolve) => mediaServer.listen(mediaPort, '127.0.0.1', resolve));
+  const webPort = await freePort();
+  const web = await serveWeb(join(root, 'dist', 'web'), webPort);
+
+  const floorRun = (idle: boolean) => async (): Promise<number> => {
+    const browser = await freshBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      await watchTap(page);
+      await page.goto(`http://127.0.0.1:${mediaPort}/floor.html?src=/track.mp3`);
+      return await tap(page, idle);
+    } finally {
+      await browser.close();
+    }
+  };
+  const appRun = (idle: boolean) => async (): Promise<number> => {
+    const browser = await freshBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      await watchTap(page);
+      // The player's first track plays the bench's file, served like the floor's.
+      await page.route(first, (route) => route.continue({ url: `http://127.0.0.1:${mediaPort}/track.mp3` }));
+      await page.goto(`http://127.0.0.1:${webPort}${player.route}`);
+      await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+      return await tap(page, idle);
+    } finally {
+      await browser.close();
+    }
+  };
+
+  try {
+    const only = process.env.BENCH_CASE;
+    for (const [name, idle] of [
+      ['tap once the page is idle', true],
+      ['tap as soon as Play shows', false],
+    ] as const) {
+      if (only !== undefined && !name.includes(only)) continue;
+      const { a, b } = await interleaved(pairs, appRun(idle), floorRun(idle));
+      console.log(`\n${name}: pointerdown on Play to the element's playing event, ${pairs} interleaved pairs, median (min..max)`);
+      console.log(header('player screen', 'floor page'));
+      console.log(row('pointerdown to playing', a, b, 'ms'));
+      console.log(`player screen over the floor: ${(median(a) - median(b)).toFixed(1)} ms (target <= 10 ms)`);
+    }
+  } finally {
+    web.close();
+    mediaServer.close();
+    rmSync(media, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -21,10 +21,11 @@ const artistDashboard = activity('dashboard', 1);
 type Envelope = { header: Record<string, unknown>; items: { header: { type: string }; payload: Record<string, unknown> }[] };
 type SentEvent = {
   release?: string;
+  timestamp?: number;
   user?: { id?: string };
   tags?: Record<string, string>;
   exception?: { values?: { value?: string }[] };
-  breadcrumbs?: { category?: string; message?: string; data?: { from?: string; to?: string } }[];
+  breadcrumbs?: { category?: string; message?: string; timestamp?: number; data?: { from?: string; to?: string } }[];
 };
 
 async function events(page: Page, containing: string): Promise<SentEvent[]> {
@@ -110,3 +111,95 @@ for (const fault of ['reset', 'stall', '500'] as const) {
     expect(await events(page, 'Deliberate asynchronous error')).toEqual([]);
   });
 }
+
+/**
+ * Holds back the crash reporter's chunk (the one script index.html does not name) until
+ * `release` is called, so an error can be raised in the window before it loads.
+ */
+async function holdCrashReporter(page: Page): Promise<{ release(): void; held(): boolean }> {
+  const html = await (await page.request.get('/')).text();
+  const named = new Set([...html.matchAll(/_expo\/static\/js\/web\/[^"']+\.js/g)].map((m) => m[0]));
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let seen = false;
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    if (named.has(new URL(route.request().url()).pathname.slice(1))) return route.continue();
+    seen = true;
+    await gate;
+    await route.continue();
+  });
+  return { release: () => open(), held: () => seen };
+}
+
+const pendingKey = 'crashReports.pending.v1';
+
+for (const kind of ['async', 'sync', 'render'] as const) {
+  test(`an error raised before the crash reporter has loaded (${kind}) arrives once it loads, with the scope and the breadcrumbs before it`, async ({ page }) => {
+    const gate = await holdCrashReporter(page);
+    await openApp(page, `/?crashTest=${kind}`);
+    await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+    if (kind === 'render') {
+      await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+      await page.getByRole('button', { name: 'About', exact: true }).locator('visible=true').click();
+      await expect(page.getByText('Something went wrong on this screen.')).toBeVisible();
+    }
+    await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(1);
+    expect(gate.held()).toBe(true);
+    // What happens after the error is not in its trail.
+    await page.evaluate(() => console.warn('after the error'));
+    await page.waitForTimeout(500);
+    const message = kind === 'render' ? 'Deliberate render error' : kind === 'async' ? 'Deliberate asynchronous error' : 'Deliberate error (crashTest=sync)';
+    expect(await events(page, message)).toEqual([]);
+
+    gate.release();
+    await expect.poll(async () => (await events(page, message)).length, { timeout: 15_000 }).toBe(1);
+    await page.waitForTimeout(1000);
+    const [event] = await events(page, message);
+    expect(await events(page, message)).toHaveLength(1);
+    expect(event?.release).toBe(`${config.applicationId}+${config.versionName}+${config.versionCode}@${config.builderVersion}`);
+    expect(event?.user?.id).toBe(config.crashReporting.userId);
+    expect(Object.entries(event?.tags ?? {}).slice(0, 4)).toEqual([
+      ['builderVersion', config.builderVersion],
+      ['appId', config.applicationId],
+      ['appVersion', config.versionName],
+      ['versionCode', String(config.versionCode)],
+    ]);
+    // The trail of the start-up before the error (console lines at least), nothing later, and the time it was raised.
+    const trail = event?.breadcrumbs ?? [];
+    expect(trail.length).toBeGreaterThan(0);
+    expect(trail.filter((b) => (b.timestamp ?? 0) > (event?.timestamp ?? 0))).toEqual([]);
+    if (kind === 'render') {
+      expect(trail).toContainEqual(expect.objectContaining({ category: 'navigation', message: `Navigation to ${appConfigJson.homeRoute}` }));
+      expect(trail).toContainEqual(expect.objectContaining({ message: `Navigation to ${artistDashboard.route}`, data: { from: appConfigJson.homeRoute, to: artistDashboard.route } }));
+      expect(trail.filter((b) => b.category === 'ui.click').length).toBeGreaterThanOrEqual(2);
+    }
+    expect(trail.some((b) => b.message === 'after the error')).toBe(false);
+    // Sent, so no longer kept for the next start.
+    await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(0);
+  });
+}
+
+test('an error raised before the crash reporter loaded survives a page close and is sent once at the next start', async ({ page, context }) => {
+  const gate = await holdCrashReporter(page);
+  await openApp(page, '/?crashTest=async');
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(1);
+  expect(gate.held()).toBe(true);
+  await page.close();
+  expect(await events(await context.newPage(), 'Deliberate asynchronous error')).toEqual([]);
+
+  const next = await context.newPage();
+  await openApp(next, '/', { keepNotice: true });
+  await expect.poll(async () => (await events(next, 'Deliberate asynchronous error')).length, { timeout: 15_000 }).toBe(1);
+  const [event] = await events(next, 'Deliberate asynchronous error');
+  expect(event?.release).toBe(`${config.applicationId}+${config.versionName}+${config.versionCode}@${config.builderVersion}`);
+  expect(event?.user?.id).toBe(config.crashReporting.userId);
+  // The first start's trail, not this one's.
+  expect((event?.breadcrumbs ?? []).length).toBeGreaterThan(0);
+  expect((event?.breadcrumbs ?? []).filter((b) => (b.timestamp ?? 0) > (event?.timestamp ?? 0))).toEqual([]);
+  await expect.poll(() => next.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(0);
+  // Sent once: a further start has nothing left to send.
+  await next.reload();
+  await next.waitForTimeout(2500);
+  expect(await events(next, 'Deliberate asynchronous error')).toHaveLength(1);
+});

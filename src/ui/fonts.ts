@@ -4,7 +4,9 @@ import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
+import type { FontSource } from 'expo-font';
+import { Platform } from 'react-native';
 import type { TextStyle as NativeTextStyle } from 'react-native';
 import { argbToCss } from '../core/theme/colors';
 import type { TextStyle } from '../core/theme/types';
@@ -74,8 +76,16 @@ export function nativeTextStyle(style: TextStyle): NativeTextStyle {
   };
 }
 
-/** true once every packaged face is registered (or loading gave up: text then falls back to system fonts). */
+// On web the faces swap in as they arrive: text draws at once in a fallback face, so the first
+// frame waits for none of the six files. Native text is not redrawn when a face registers later,
+// so there the frame waits for them (they load from the package, not the network).
+const SWAP_IN = Platform.OS === 'web';
+const SOURCES: Record<string, FontSource> = SWAP_IN
+  ? Object.fromEntries(Object.entries(FONT_ASSETS).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]))
+  : FONT_ASSETS;
+
+/** true once text may be drawn: at once on web, else once every packaged face is registered (or loading gave up). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FONT_ASSETS);
-  return loaded || error !== null;
+  const [loaded, error] = useFonts(SOURCES);
+  return SWAP_IN || loaded || error !== null;
 }

@@ -1,0 +1,24 @@
+// The first screen does not wait for the text faces: with their files held back, the home
+// dashboard shows with its text, and each face swaps in once it arrives.
+import { expect, test } from '@playwright/test';
+import { appConfigJson, dismissLaunchNotice } from '../support/app';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+test('the home screen shows while the text fonts are still on their way', async ({ page }) => {
+  const held: (() => void)[] = [];
+  await page.route(/\/(Roboto|Lato)_\d+\w+\.[0-9a-f]+\.ttf$/, (route) => new Promise<void>((resolve) => held.push(() => resolve(route.continue()))));
+  await page.goto('/');
+  const grid = page.getByTestId('dashboard-grid').locator('visible=true');
+  // Well within the font loader's own give-up time, after which text would show anyway.
+  await expect(grid).toBeVisible({ timeout: 3000 });
+  expect(held.length).toBeGreaterThan(0);
+  await expect(page.getByTestId('fonts-loading')).toHaveCount(0);
+  for (const release of held) release();
+  await dismissLaunchNotice(page);
+  await expect(page).toHaveTitle(appConfigJson.title);
+  // Once the files are in, the faces the screen draws with are loaded (a face nothing uses stays unloaded).
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => /^"?(Roboto|Lato)_/.test(f.family) && f.status === 'loaded').length))
+    .toBeGreaterThan(0);
+});

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro reads its configuration as CommonJS */
 // react-native-paper's default icon module pulls in the community icon font (1.3 MB on web) and
 // its glyph map. The app draws its own glyphs, so Paper's icon module is sent to `target`
 // instead. Shared with the blank baseline of bench/, so both ship the same Paper.

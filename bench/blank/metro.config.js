@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro reads its configuration as CommonJS */
 // The blank baseline gets the app's redirect of Paper's icon module, so neither side ships the
 // community icon font. The blank draws no icon, so its stand-in draws nothing.
 const { getDefaultConfig } = require('expo/metro-config');

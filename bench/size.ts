@@ -1,6 +1,7 @@
 // Size of what ships, against the blank baseline app exported in the same run: web JS raw and
-// gzip, the whole web export (fonts, pictures) with and without the configuration's own pictures
-// and tracks (the blank has none), and the Android Hermes bundle. The blank gets the app's
+// gzip (all chunks, and those index.html loads before the first paint), the whole web export
+// (fonts, pictures) with and without the configuration's own pictures and tracks (the blank has
+// none), and the Android Hermes bundle. The blank gets the app's
 // redirect of Paper's icon module (bench/blank/metro.config.js), so neither ships Paper's icon font.
 // Usage: npx tsx bench/size.ts [--no-export]
 import { execFileSync } from 'node:child_process';
@@ -18,7 +19,7 @@ function files(dir: string): string[] {
   );
 }
 
-type Sizes = { jsRaw: number; jsGzip: number; webTotal: number; webOwn: number; hermes: number; largest: [string, number][] };
+type Sizes = { jsRaw: number; jsGzip: number; startRaw: number; startGzip: number; webTotal: number; webOwn: number; hermes: number; largest: [string, number][] };
 
 /** Where the export puts the configuration's own pictures and tracks (config/<name>/assets). */
 const CONFIG_ASSETS = /^assets\/config\//;
@@ -27,9 +28,15 @@ function measure(webDir: string, androidDir: string): Sizes {
   const web = files(webDir);
   const js = web.filter((f) => f.endsWith('.js'));
   const size = (f: string) => statSync(f).size;
+  const gzip = (f: string) => gzipSync(readFileSync(f)).length;
+  // What the first paint waits for: the scripts index.html names (chunks loaded later are not).
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const atStart = js.filter((f) => html.includes(f.slice(webDir.length)));
   return {
     jsRaw: js.reduce((n, f) => n + size(f), 0),
-    jsGzip: js.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0),
+    jsGzip: js.reduce((n, f) => n + gzip(f), 0),
+    startRaw: atStart.reduce((n, f) => n + size(f), 0),
+    startGzip: atStart.reduce((n, f) => n + gzip(f), 0),
     webTotal: web.reduce((n, f) => n + size(f), 0),
     webOwn: web.filter((f) => !CONFIG_ASSETS.test(f.slice(webDir.length + 1))).reduce((n, f) => n + size(f), 0),
     hermes: files(androidDir)
@@ -59,6 +66,8 @@ function main(): void {
   console.log(`${'size'.padEnd(26)} ${'app'.padStart(10)} ${'blank app'.padStart(12)} ${'ratio'.padStart(7)}`);
   console.log(line('web JS, raw', a.jsRaw, b.jsRaw));
   console.log(line('web JS, gzip', a.jsGzip, b.jsGzip));
+  console.log(line('  of the first paint, raw', a.startRaw, b.startRaw));
+  console.log(line('  of the first paint, gzip', a.startGzip, b.startGzip));
   console.log(line('whole web export', a.webTotal, b.webTotal));
   console.log(line("  without config's assets", a.webOwn, b.webOwn));
   console.log(line('Android Hermes bundle', a.hermes, b.hermes));

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { exportBlank } from './support';
+import { checkChunks, exportBlank } from './support';
 
 const root = join(__dirname, '..');
 const reuse = process.argv.includes('--no-export');
@@ -58,6 +58,7 @@ function main(): void {
     exportBlank('web', blank.web);
     exportBlank('android', blank.android);
   }
+  const chunks = checkChunks(app.web, [/^pictureWorker-/]);
   const a = measure(app.web, app.android);
   const b = measure(blank.web, blank.android);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
@@ -71,6 +72,7 @@ function main(): void {
   console.log(line('whole web export', a.webTotal, b.webTotal));
   console.log(line("  without config's assets", a.webOwn, b.webOwn));
   console.log(line('Android Hermes bundle', a.hermes, b.hermes));
+  console.log(`\nchunks the app loads, all in the export: ${chunks.join(', ')}`);
   console.log('\nlargest files of the app export:');
   for (const [name, n] of a.largest) console.log(`  ${kb(n).padStart(9)}  ${name}`);
 }

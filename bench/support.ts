@@ -1,6 +1,7 @@
 // Shared pieces of the benchmarks: ports, Chromium with a fresh profile, interleaved pairs, statistics.
 import { chromium, type Browser } from 'playwright-core';
 import { execFileSync, execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -108,4 +109,31 @@ export function intArg(index: number, env: string, fallback: number): number {
   const value = raw === undefined ? fallback : Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`bad number ${raw} for ${env}`);
   return value;
+}
+
+/**
+ * The chunks the app loads, found from what index.html names and what those scripts name in turn
+ * (the crash reporter's chunk, the cover-art worker); throws when one is missing from the export
+ * or the worker is not among them (Metro's experimental tree shaking leaves the worker's URL
+ * unresolved and drops its chunk).
+ */
+export function checkChunks(webDir: string, expected: readonly RegExp[]): string[] {
+  const ref = /_expo\/static\/js\/web\/[\w.-]+\.js/g;
+  const seen = new Set<string>();
+  const todo = [...readFileSync(join(webDir, 'index.html'), 'utf8').matchAll(ref)].map((m) => m[0]);
+  while (todo.length > 0) {
+    const chunk = todo.pop() as string;
+    if (seen.has(chunk)) continue;
+    seen.add(chunk);
+    let text: string;
+    try {
+      text = readFileSync(join(webDir, chunk), 'utf8');
+    } catch {
+      throw new Error(`the export names ${chunk}, which it does not hold`);
+    }
+    todo.push(...[...text.matchAll(ref)].map((m) => m[0]));
+  }
+  const names = [...seen].map((c) => c.slice(c.lastIndexOf('/') + 1));
+  for (const want of expected) if (!names.some((n) => want.test(n))) throw new Error(`no chunk matching ${want} in ${webDir}: ${names.join(', ')}`);
+  return names;
 }

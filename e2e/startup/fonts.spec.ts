@@ -19,6 +19,6 @@ test('the home screen shows while the text fonts are still on their way', async 
   await expect(page).toHaveTitle(appConfigJson.title);
   // Once the files are in, the faces the screen draws with are loaded (a face nothing uses stays unloaded).
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => /^"?(Roboto|Lato)_/.test(f.family) && f.status === 'loaded').length))
+    .poll(() => page.evaluate(() => Array.from(document.fonts as unknown as Iterable<FontFace>).filter((f) => /^"?(Roboto|Lato)_/.test(f.family) && f.status === 'loaded').length))
     .toBeGreaterThan(0);
 });

@@ -3,6 +3,6 @@
 // community icon font. The blank draws no icon, so its stand-in draws nothing.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
-const { redirectPaperIcons } = require('../../metro.paperIcons');
+const { redirectPaperIcons } = require('../../metro.redirects');
 
 module.exports = redirectPaperIcons(getDefaultConfig(__dirname), path.join(__dirname, 'noIcons.tsx'));

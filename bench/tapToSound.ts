@@ -3,7 +3,7 @@
 // the same file. Two cases: the tap once the page is idle (start-up and the track's first bytes
 // behind it), and the tap as soon as Play shows. The tap is a real mouse press sent through the
 // browser's input pipeline. Every run is a fresh browser; the sides alternate.
-// BENCH_CASE=idle or BENCH_CASE=once runs one case.
+// BENCH_CASE=idle or BENCH_CASE=early runs one case.
 // Usage: npx tsx bench/tapToSound.ts [pairs]   (after npm run export:web)
 import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
@@ -32,12 +32,13 @@ document.getElementById('play').addEventListener('click', () => { a.play(); });
  */
 async function watchTap(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __tap: { down: number[]; playing: number[] } };
-    w.__tap = { down: [], playing: [] };
+    const w = window as unknown as { __tap: { down: number[]; playing: number[]; play: number[] } };
+    w.__tap = { down: [], playing: [], play: [] };
     addEventListener('pointerdown', (e) => w.__tap.down.push(e.timeStamp), { capture: true });
     const seen = new WeakSet<HTMLMediaElement>();
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__tap.play.push(performance.now());
       if (!seen.has(this)) {
         seen.add(this);
         this.addEventListener('playing', () => w.__tap.playing.push(performance.now()));
@@ -47,8 +48,10 @@ async function watchTap(page: Page): Promise<void> {
   });
 }
 
-/** Presses the visible Play button and returns pointerdown to `playing`, in ms. */
-async function tap(page: Page, idle: boolean): Promise<number> {
+type Tap = { toPlaying: number; toPlayCall: number };
+
+/** Presses the visible Play button: pointerdown to `playing`, and to the play() call, in ms. */
+async function tap(page: Page, idle: boolean): Promise<Tap> {
   const button = page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true');
   await button.waitFor({ timeout: 20_000 });
   if (idle) {
@@ -56,19 +59,20 @@ async function tap(page: Page, idle: boolean): Promise<number> {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   }
   await button.click();
-  const ms = await (
+  return (await (
     await page.waitForFunction(
       () => {
-        const t = (window as unknown as { __tap: { down: number[]; playing: number[] } }).__tap;
+        const t = (window as unknown as { __tap: { down: number[]; playing: number[]; play: number[] } }).__tap;
         const down = t.down.at(-1);
         const playing = t.playing.at(-1);
-        return down !== undefined && playing !== undefined && playing >= down ? playing - down : false;
+        const play = t.play.find((p) => down !== undefined && p >= down);
+        if (down === undefined || playing === undefined || playing < down || play === undefined) return false;
+        return { toPlaying: playing - down, toPlayCall: play - down };
       },
       undefined,
       { timeout: 20_000 },
     )
-  ).jsonValue();
-  return Number(ms);
+  ).jsonValue()) as Tap;
 }
 
 async function main(): Promise<void> {
@@ -92,7 +96,7 @@ async function main(): Promise<void> {
   const webPort = await freePort();
   const web = await serveWeb(join(root, 'dist', 'web'), webPort);
 
-  const floorRun = (idle: boolean) => async (): Promise<number> => {
+  const floorRun = (idle: boolean) => async (): Promise<Tap> => {
     const browser = await freshBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -103,7 +107,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   };
-  const appRun = (idle: boolean) => async (): Promise<number> => {
+  const appRun = (idle: boolean) => async (): Promise<Tap> => {
     const browser = await freshBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -121,15 +125,17 @@ async function main(): Promise<void> {
   try {
     const only = process.env.BENCH_CASE;
     for (const [name, idle] of [
-      ['tap once the page is idle', true],
-      ['tap as soon as Play shows', false],
+      ['idle: the tap once the page is idle', true],
+      ['early: the tap as soon as Play shows', false],
     ] as const) {
       if (only !== undefined && !name.includes(only)) continue;
       const { a, b } = await interleaved(pairs, appRun(idle), floorRun(idle));
       console.log(`\n${name}: pointerdown on Play to the element's playing event, ${pairs} interleaved pairs, median (min..max)`);
       console.log(header('player screen', 'floor page'));
-      console.log(row('pointerdown to playing', a, b, 'ms'));
-      console.log(`player screen over the floor: ${(median(a) - median(b)).toFixed(1)} ms (target <= 10 ms)`);
+      const playing = (t: Tap[]) => t.map((x) => x.toPlaying);
+      console.log(row('pointerdown to playing', playing(a), playing(b), 'ms'));
+      console.log(row('  of which to the play() call', a.map((x) => x.toPlayCall), b.map((x) => x.toPlayCall), 'ms'));
+      console.log(`player screen over the floor: ${(median(playing(a)) - median(playing(b))).toFixed(1)} ms (target <= 10 ms)`);
     }
   } finally {
     web.close();

@@ -5,7 +5,7 @@ import { PlayerBridge } from '../engine/playerBridge';
 import { setDebugLogHook } from '../platform/debugLog';
 import { RouteObserver } from '../shell/routeObserver';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
-import { PLAYER_ROUTE_KEY, PlayerTestHost, createTestPlayback, networkTrack, playerActivity } from './testKit';
+import { PLAYER_MODULES_TIMEOUT_MS, PLAYER_ROUTE_KEY, PlayerTestHost, createTestPlayback, loadPlayerModules, networkTrack, playerActivity } from './testKit';
 import type { TestPlayback } from './testKit';
 
 const A = 'http://127.0.0.1:8790/a.mp3';
@@ -59,6 +59,8 @@ async function openTrackList(playback: TestPlayback): Promise<void> {
   fireEvent.press(screen.getByLabelText('Track list'));
   await elapse(playback, 250);
 }
+
+beforeAll(loadPlayerModules, PLAYER_MODULES_TIMEOUT_MS);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

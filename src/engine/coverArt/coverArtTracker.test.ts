@@ -55,20 +55,29 @@ class MemoryAssets implements PackagedAssetReaderPort {
   }
 }
 
+/** The cache directory in memory: a write replaces the file of that name, a removal deletes it, as on disk. */
 class MemoryTempFiles implements TempFilesPort {
   readonly written = new Map<string, Uint8Array>();
   readonly removed: string[] = [];
   failNext = false;
+  private static uriOf(name: string): string {
+    return 'file:///cache/' + encodeURIComponent(name);
+  }
   async write(name: string, bytes: Uint8Array) {
     if (this.failNext) {
       this.failNext = false;
       throw new Error('disk full');
     }
     this.written.set(name, bytes);
-    return 'file:///cache/' + encodeURIComponent(name);
+    return MemoryTempFiles.uriOf(name);
   }
   async remove(uri: string) {
     this.removed.push(uri);
+    for (const name of this.written.keys()) if (MemoryTempFiles.uriOf(name) === uri) this.written.delete(name);
+  }
+  /** Whether the file behind a URI handed out by `write` is still there. */
+  has(uri: string): boolean {
+    return [...this.written.keys()].some((name) => MemoryTempFiles.uriOf(name) === uri);
   }
 }
 
@@ -264,11 +273,36 @@ describe('CoverArtTracker', () => {
     await t.loader.settled();
     expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3']);
     expect(t.actions.map(([name]) => name)).toEqual([LOAD_BACKGROUND_IMAGE, LOAD_BACKGROUND_IMAGE]);
+    // The same file both times: handing it over again must not delete it under the notification.
+    const files = t.tempFiles as MemoryTempFiles;
+    const [, last] = t.actions[1] as [string, string];
+    expect(files.has(last)).toBe(true);
+    expect(files.removed).toEqual([]);
     // Only once per task: pausing and playing again hands nothing over.
     await t.processing('buffering');
     await t.processing('ready');
     await t.loader.settled();
     expect(t.actions).toHaveLength(2);
+  });
+
+  it('two tracks with the same title share one file, which stays with the task', async () => {
+    const t = setUp(tracks);
+    t.bridge.currentItem = asset('png.mp3', 'Same');
+    await t.tracker.add('serviceStarted');
+    await t.processing('ready');
+    await t.loader.settled();
+    await t.play(asset('jpeg.mp3', 'Same'));
+    const files = t.tempFiles as MemoryTempFiles;
+    expect(t.actions).toEqual([
+      [LOAD_BACKGROUND_IMAGE, 'file:///cache/imageSame.jpg'],
+      [LOAD_BACKGROUND_IMAGE, 'file:///cache/imageSame.jpg'],
+    ]);
+    expect(files.has('file:///cache/imageSame.jpg')).toBe(true);
+    expect(Buffer.from(files.written.get('imageSame.jpg') as Uint8Array).equals(Buffer.from(JPEG))).toBe(true);
+    // A third track with its own title replaces the shared file, which then goes.
+    await t.play(asset('png.mp3', 'Other'));
+    expect(files.removed).toEqual(['file:///cache/imageSame.jpg']);
+    expect(files.has('file:///cache/imageOther.jpg')).toBe(true);
   });
 
   it('emits nothing and follows nothing once closed', async () => {

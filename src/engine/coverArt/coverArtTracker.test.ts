@@ -83,7 +83,18 @@ class MemoryTempFiles implements TempFilesPort {
 
 function setUp(items: Record<string, Uint8Array>, tempFiles: TempFilesPort = new MemoryTempFiles()) {
   const status = new BehaviorSubject<PlaybackStatus>(defaultPlaybackStatus(0));
-  const bridge = { currentItem: null as QueueItem | null, statusUpdates: status.asObservable() };
+  const item = new BehaviorSubject<QueueItem | null>(null);
+  // Assigning the current item reports it, as the bridge does.
+  const bridge = {
+    get currentItem() {
+      return item.value;
+    },
+    set currentItem(next: QueueItem | null) {
+      item.next(next);
+    },
+    currentItemUpdates: item.asObservable(),
+    statusUpdates: status.asObservable(),
+  };
   const actions: [string, unknown][] = [];
   const log: string[] = [];
   const assets = new MemoryAssets(items);
@@ -205,8 +216,38 @@ describe('CoverArtTracker', () => {
     gate.resolve();
     await flush();
     await t.loader.settled();
-    // The second handling reads the item current at its turn.
-    expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3', 'cleared:asset:///jpeg.mp3', 'loaded:asset:///jpeg.mp3']);
+    // The first picture belongs to an item that is no longer current: neither the screen nor the
+    // task gets it. The second handling reads the item current at its turn.
+    expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///jpeg.mp3']);
+    expect(t.actions.map(([, uri]) => uri)).toEqual(['file:///cache/imagejpeg.mp3.jpg']);
+  });
+
+  it.each([
+    ['a network track', network(2)],
+    ['a packaged track that never gets ready', asset('jpeg.mp3')],
+  ])('the picture goes as soon as %s becomes current, and a later ready item brings its own', async (_, next) => {
+    const t = setUp(tracks);
+    t.bridge.currentItem = asset('png.mp3');
+    await t.tracker.add('serviceStarted');
+    await t.processing('ready');
+    await t.loader.settled();
+    t.bridge.currentItem = next;
+    await t.processing('buffering');
+    expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3', `cleared:${next.id}`]);
+    // Back on the first item (the failed one was dropped): its picture again, once it is ready.
+    await t.play(asset('png.mp3'));
+    expect(t.kinds().slice(3)).toEqual(['loaded:asset:///png.mp3']);
+    expect(t.assets.reads.filter((p) => p === 'jpeg.mp3')).toEqual([]);
+  });
+
+  it('no current item (a task being replaced) keeps the picture', async () => {
+    const t = setUp(tracks);
+    t.bridge.currentItem = asset('png.mp3');
+    await t.tracker.add('serviceStarted');
+    await t.processing('ready');
+    t.bridge.currentItem = null;
+    await t.processing('none');
+    expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3']);
   });
 
   it('a failed write sends nothing to the task; the screen still gets the picture', async () => {

@@ -269,6 +269,16 @@ describe('track errors', () => {
     await elapse(playback, 5000);
     expect(screen.queryByText(message)).toBeNull();
   });
+
+  it('tells of a first track that does not open, and the task starts on the next without it', async () => {
+    const playback = createTestPlayback();
+    playback.media.setBehaviour(A, { durationMs: 10_000, failOnLoad: true });
+    const { bridge } = await renderPlayer(threeTracks, playback);
+    expect(screen.getAllByText('An error has occurred while trying to load audio.')).toHaveLength(1);
+    expect(bridge.queue?.map((i) => i.title)).toEqual(['Beta', 'Gamma']);
+    expect(screen.getByText('Beta')).toBeTruthy();
+    expect(isDisabled('Previous')).toBe(true);
+  });
 });
 
 describe('a queue that cannot load', () => {

@@ -137,7 +137,11 @@ export class AudioPlayerTask {
         }
         void this.publishQueue();
       }
-      if (dropped && !this.stopped) void this.service.sendCustomEvent(TRACK_ERROR_EVENT);
+      if (dropped && !this.stopped) {
+        void this.service.sendCustomEvent(TRACK_ERROR_EVENT);
+        // A play that came while the failed item was opening does not carry over to the next one.
+        void this.service.requestPause();
+      }
     } finally {
       this.starting = false;
     }

@@ -63,6 +63,7 @@ function bytesAt(page: Page, url: string): Promise<string | null> {
 
 const coverImg = (page: Page) => page.getByTestId('cover-picture').locator('img');
 const artwork = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? []);
+const TRACK_ERROR = 'An error has occurred while trying to load audio.';
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 
 async function expectCover(page: Page, title: string, picture: string, side: number) {
@@ -136,5 +137,7 @@ test('a network track that cannot load shows no cover of the track before it', a
   await page.waitForTimeout(2000);
   await expect(page.getByText(open.title, { exact: true })).toBeVisible();
   await expect(coverImg(page)).toHaveCount(0);
+  // The engine waits about 7 s for a silent host before the track counts as failed.
+  await expect(page.getByText(TRACK_ERROR, { exact: true })).toBeVisible({ timeout: 15_000 });
   await expectCover(page, player.tracks![0]!.title, await embeddedPicture(packaged(0)), 480);
 });

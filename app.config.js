@@ -1,22 +1,20 @@
 // The store identity and version of the native build come from the selected configuration.
 const { readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
-const { BLOCKED_PERMISSIONS, needsCleartext } = require('./plugins/androidDelivery');
+const { BLOCKED_PERMISSIONS, adsBuild, cleartextHosts, hasPlainHttpDeveloperPage } = require('./plugins/androidDelivery');
 
-/** Android delivery: the label exactly as configured; plain http only when the configuration uses it. */
-function androidDeliveryPlugins(app) {
+/** Android delivery: the label exactly as configured; plain http only to the hosts that use it. */
+function androidDeliveryPlugins(app, development) {
   return [
     ['./plugins/withAppLabel', { title: app.title }],
-    ...(needsCleartext(app) ? [['expo-build-properties', { android: { usesCleartextTraffic: true } }]] : []),
+    ['./plugins/withNetworkSecurity', { hosts: cleartextHosts(app, { development }), httpDeveloperPage: hasPlainHttpDeveloperPage(app) }],
+    ['./plugins/withDebugManifests', { blockedPermissions: BLOCKED_PERMISSIONS }],
   ];
 }
 
-// Google's published test AdMob app id: used when the configuration names none and in
-// development builds (APP_VARIANT=development), so such builds only ever serve test ads.
-const GOOGLE_TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-
 // Source-map upload of release builds reads the crash-reporting account from the environment
 // (SENTRY_ORG, SENTRY_PROJECT, SENTRY_AUTH_TOKEN, SENTRY_URL); nothing of it is committed.
+// Without all three the upload is off (plugins/withSentryUpload.js).
 function sentryPlugin() {
   const props = {};
   if (process.env.SENTRY_ORG) props.organization = process.env.SENTRY_ORG;
@@ -29,19 +27,22 @@ module.exports = ({ config }) => {
   const file = resolve(__dirname, process.env.APP_CONFIG || 'config/sample/app.json');
   const app = JSON.parse(readFileSync(file, 'utf8'));
   const development = process.env.APP_VARIANT === 'development';
-  const androidAppId = !development && app.adMobAppId ? app.adMobAppId : GOOGLE_TEST_ADMOB_APP_ID;
+  // One switch for the manifest's ad app id and the JS ad units (extra.testAds, read by the ads adapter).
+  const ads = adsBuild(app, process.env);
   return {
     ...config,
     plugins: [
       ...(config.plugins ?? []),
-      ['react-native-google-mobile-ads', { androidAppId }],
+      ['react-native-google-mobile-ads', { androidAppId: ads.androidAppId }],
       // The local "ringtone_set" module is autolinked; its manifest permission comes from its plugin.
       './modules/ringtone-set/app.plugin.js',
       sentryPlugin(),
-      ...androidDeliveryPlugins(app),
+      './plugins/withSentryUpload',
+      ...androidDeliveryPlugins(app, development),
     ],
     name: app.title,
     version: app.versionName,
+    extra: { ...config.extra, testAds: ads.testAds },
     android: {
       ...config.android,
       package: app.applicationId,

@@ -9,6 +9,11 @@ const platformImports = {
   ],
 };
 
+const platformFiles = ['src/platform/**', 'src/ui/**', 'src/**/adapters/**', 'src/**/*.native.ts', 'src/**/*.android.ts', 'src/**/*.web.ts'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+const appImport = { regex: '^(\\.\\./)+app(/|$)', message: 'src/app is the composition root: only the entry imports it.' };
+const coreUpward = { regex: '^(\\.\\./)+(services|shell|engine|player|device|ui|app)(/|$)', message: 'src/core imports only itself and src/platform.' };
+
 module.exports = tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'test-results/', 'playwright-report/', '*.config.js', 'jest.setup.js'] },
   ...tseslint.configs.recommended,
@@ -29,8 +34,25 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Floors: nothing below the composition root (src/app) imports it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app/**', ...testFiles],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appImport] }] },
+  },
+  {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/ui/**', 'src/**/adapters/**', 'src/**/*.native.ts', 'src/**/*.android.ts', 'src/**/*.web.ts', 'src/**/*.test.ts'],
+    ignores: [...platformFiles, ...testFiles],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformImports.patterns, appImport] }] },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: [...platformFiles, ...testFiles],
     rules: { 'no-restricted-imports': ['error', platformImports] },
+  },
+  {
+    // The lowest floor (configuration, theme, glyphs, the error entry point) imports only itself and src/platform.
+    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformImports.patterns, appImport, coreUpward] }] },
   },
 );

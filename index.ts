@@ -1,6 +1,3 @@
-import { registerPlaybackService } from './src/engine/adapters/platform';
-import { main } from './src/core/startup/main';
+import { boot } from './src/app/entry';
 
-// The background playback service must be registered before anything else runs (no-op on web).
-registerPlaybackService();
-main();
+boot();

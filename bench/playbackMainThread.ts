@@ -1,7 +1,9 @@
 // Main-thread cost of playback: the app's player screen against a floor page that does the same
 // visible work with the least code (an <audio> element, a native range input and two time labels
 // updated at the app's seek-bar ticker rate: duration / 800, clamped to 16..200 ms).
-// Two cases: a 3-minute track (ticker at 200 ms) and a 2.6 s clip on repeat (16 ms).
+// Three cases: a 3-minute track (ticker at 200 ms), a 2.6 s clip on repeat (16 ms), and the clip with
+// the page hidden (the app in the background: no screen work; the floor stops its labels).
+// BENCH_CASE=hidden (any part of a case's name) runs one case.
 // Each run is a fresh browser; app and floor alternate; every window is traced for main-thread
 // time, task count and the longest task.
 // Usage: npx tsx bench/playbackMainThread.ts [seconds per window] [pairs]   (after npm run export:web;
@@ -12,7 +14,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sirv from 'sirv';
+import serveStatic from 'serve-static';
 import { serveWeb } from '../tools/serveWeb';
 import { freePort, freshBrowser, header, interleaved, intArg, row } from './support';
 
@@ -32,14 +34,20 @@ const e = document.getElementById('e'), l = document.getElementById('l');
 const two = (n) => String(Math.floor(n)).padStart(2, '0');
 const fmt = (s) => two(s / 60) + ':' + two(s % 60);
 a.src = new URLSearchParams(location.search).get('src');
-a.addEventListener('loadedmetadata', () => {
+let timer;
+const start = () => {
   const tick = Math.min(200, Math.max(16, (a.duration * 1000) / 800));
   r.max = String(a.duration);
-  setInterval(() => {
+  timer = setInterval(() => {
     r.value = String(a.currentTime);
     e.textContent = fmt(a.currentTime);
     l.textContent = fmt(Math.max(0, a.duration - a.currentTime));
   }, tick);
+};
+a.addEventListener('loadedmetadata', start);
+document.addEventListener('visibilitychange', () => {
+  clearInterval(timer);
+  if (document.visibilityState === 'visible') start();
 });
 </script>`;
 
@@ -75,6 +83,20 @@ async function expectAdvancing(page: Page): Promise<void> {
   if (!((await read()) > t0)) throw new Error('playback did not advance');
 }
 
+/**
+ * The page as the browser reports it when the app goes to the background. Headless Chromium keeps
+ * a lone page visible, so the state is stood in and the event sent; timers are not throttled, so
+ * what still runs is the page's own work.
+ */
+async function hide(page: Page): Promise<void> {
+  // As text: tsx would wrap the getters in a helper the page does not have.
+  await page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return true; } });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `);
+}
+
 /** Remembers every media element that starts playing (the app's element is not in the DOM). */
 async function watchMedia(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -102,7 +124,7 @@ async function main(): Promise<void> {
   const tracks = join(root, 'assets', 'tracks');
   execFileSync('cp', [join(tracks, 't01.mp3'), join(media, 'short.mp3')]);
   execFileSync('ffmpeg', ['-loglevel', 'error', '-stream_loop', '8', '-i', join(tracks, 't12.mp3'), '-c', 'copy', join(media, 'long.mp3')]);
-  const serveMedia = sirv(media, { dev: true });
+  const serveMedia = serveStatic(media);
   const mediaPort = await freePort();
   const mediaServer = http.createServer((req, res) => {
     if (req.url === '/floor.html' || req.url?.startsWith('/floor.html?')) {
@@ -117,7 +139,7 @@ async function main(): Promise<void> {
   const webPort = await freePort();
   const web = await serveWeb(join(root, 'dist', 'web'), webPort);
 
-  const floorRun = (file: string) => async (): Promise<Sample> => {
+  const floorRun = (file: string, hidden: boolean) => async (): Promise<Sample> => {
     const browser = await freshBrowser();
     try {
       const page = await browser.newPage();
@@ -125,13 +147,14 @@ async function main(): Promise<void> {
       await page.goto(`http://127.0.0.1:${mediaPort}/floor.html?src=/${file}`);
       await page.evaluate(() => (document.getElementById('a') as HTMLAudioElement).play());
       await expectAdvancing(page);
+      if (hidden) await hide(page);
       return await traceWindow(browser, page);
     } finally {
       await browser.close();
     }
   };
 
-  const appRun = (file: string) => async (): Promise<Sample> => {
+  const appRun = (file: string, hidden: boolean) => async (): Promise<Sample> => {
     const browser = await freshBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -144,6 +167,7 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: 'Pause', exact: true }).locator('visible=true').waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: 'Repeat', exact: true }).locator('visible=true').click();
       await expectAdvancing(page);
+      if (hidden) await hide(page);
       return await traceWindow(browser, page);
     } finally {
       await browser.close();
@@ -151,11 +175,14 @@ async function main(): Promise<void> {
   };
 
   try {
-    for (const [name, file] of [
-      ['3-minute track (ticker 200 ms)', 'long.mp3'],
-      ['2.6 s clip on repeat (ticker 16 ms)', 'short.mp3'],
+    const only = process.env.BENCH_CASE;
+    for (const [name, file, hidden] of [
+      ['3-minute track (ticker 200 ms)', 'long.mp3', false],
+      ['2.6 s clip on repeat (ticker 16 ms)', 'short.mp3', false],
+      ['2.6 s clip on repeat, page hidden (app in the background)', 'short.mp3', true],
     ] as const) {
-      const { a, b } = await interleaved(pairs, appRun(file), floorRun(file));
+      if (only !== undefined && !name.includes(only)) continue;
+      const { a, b } = await interleaved(pairs, appRun(file, hidden), floorRun(file, hidden));
       console.log(`\n${name}: ${pairs} interleaved pairs of ${windowSeconds} s windows, median (min..max)`);
       console.log(header('player screen', 'floor page'));
       console.log(row('main-thread time per minute', a.map((s) => s.msPerMinute), b.map((s) => s.msPerMinute), 'ms', 0));

@@ -1,6 +1,6 @@
-// What the Android build takes from a configuration beyond its identity: whether plain-http
-// traffic must be allowed, which template permissions go, and the launcher label as a
-// string resource. Plain CommonJS: app.config.js and the config plugins load it without a
+// What the Android build takes from a configuration beyond its identity: which hosts may be
+// reached over plain http, which template permissions go, the ads and crash-upload switches
+// and the launcher label as a string resource. Plain CommonJS: app.config.js and the config plugins load it without a
 // build step; the tests and the prebuild check import it too.
 
 /**
@@ -36,6 +36,47 @@ function needsCleartext(app) {
   return plainHttpUrls(app).length > 0;
 }
 
+/** Hosts a development build reaches over plain http besides the configured ones (adb reverse, the emulator's host). */
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2'];
+
+/** Host names (lower case, no port) that the network security configuration lets through in clear. */
+function cleartextHosts(app, { development = false } = {}) {
+  const hosts = new Set();
+  for (const url of plainHttpUrls(app)) {
+    try {
+      // IPv6 literals come back bracketed; the network security configuration names them bare.
+      hosts.add(new URL(url.trim()).hostname.replace(/^\[|\]$/g, '').toLowerCase());
+    } catch {
+      // A malformed address is the configuration checker's to report; it opens nothing here.
+    }
+  }
+  if (development) for (const host of LOOPBACK_HOSTS) hosts.add(host);
+  return [...hosts].sort();
+}
+
+function hasPlainHttpDeveloperPage(app) {
+  return (Array.isArray(app.activities) ? app.activities : []).some((a) => isPlainHttp(a?.developerPageUrl));
+}
+
+// Google's published test AdMob app id.
+const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+/**
+ * The one switch for test ads: the development variant (APP_VARIANT=development), or a configuration
+ * without an AdMob app id, gets Google's test app id in the manifest and Google's test units in JS;
+ * every other build gets the configured id and units. Debug or release does not matter.
+ */
+function adsBuild(app, env = process.env) {
+  const testAds = env.APP_VARIANT === 'development' || !app.adMobAppId;
+  return { testAds, androidAppId: testAds ? TEST_ADMOB_APP_ID : app.adMobAppId };
+}
+
+/** Source maps go to the crash-reporting account only when all of it is in the environment. */
+const SENTRY_UPLOAD_VARIABLES = ['SENTRY_ORG', 'SENTRY_PROJECT', 'SENTRY_AUTH_TOKEN'];
+function sentryUploadEnabled(env = process.env) {
+  return SENTRY_UPLOAD_VARIABLES.every((name) => typeof env[name] === 'string' && env[name].trim() !== '');
+}
+
 /**
  * The text as an Android string resource value that aapt reads back exactly: the whole value in
  * double quotes (keeps leading, trailing and repeated whitespace, and a leading @ or ? is then
@@ -47,4 +88,16 @@ function toAndroidStringResource(text) {
   return `"${escaped}"`;
 }
 
-module.exports = { BLOCKED_PERMISSIONS, plainHttpUrls, needsCleartext, toAndroidStringResource };
+module.exports = {
+  BLOCKED_PERMISSIONS,
+  LOOPBACK_HOSTS,
+  SENTRY_UPLOAD_VARIABLES,
+  TEST_ADMOB_APP_ID,
+  adsBuild,
+  cleartextHosts,
+  hasPlainHttpDeveloperPage,
+  needsCleartext,
+  plainHttpUrls,
+  sentryUploadEnabled,
+  toAndroidStringResource,
+};

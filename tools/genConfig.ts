@@ -3,7 +3,7 @@
 // configuration is invalid or names an asset file that does not exist.
 import path from 'node:path';
 import { DEFAULT_CONFIG, generateConfig, PROJECT_ROOT } from './configTools/generate';
-import { localRunFromEnv } from './configTools/localRun';
+import { devServicePortsFromEnv, localRunFromEnv } from './configTools/localRun';
 
 const configFile = path.resolve(process.env.APP_CONFIG ?? path.join(PROJECT_ROOT, DEFAULT_CONFIG));
 const local = localRunFromEnv(process.env);
@@ -11,7 +11,12 @@ if (!local.ok) {
   console.error(`genConfig: ${local.error}`);
   process.exit(1);
 }
-const result = generateConfig({ configFile, localRun: local.localRun });
+const devServices = devServicePortsFromEnv(process.env);
+if (!devServices.ok) {
+  console.error(`genConfig: ${devServices.error}`);
+  process.exit(1);
+}
+const result = generateConfig({ configFile, localRun: local.localRun, devServices: devServices.ports });
 if (result.ok) {
   const rel = (f: string) => path.relative(PROJECT_ROOT, f);
   console.log(`genConfig: ${rel(configFile)} -> ${result.files.map(rel).join(', ')}${result.changed.length ? '' : ' (unchanged)'}`);

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { XML } from 'expo/config-plugins';
 import { readAndroidString } from './androidResources';
-import { checkConfiguration, checkPatchedLibrary } from './prebuildCheck';
+import { checkConfiguration, checkPatchedLibrary, checkProject, mergedPermissions, prebuild } from './prebuildCheck';
+import type { RawAppConfig } from './prebuildCheck';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { needsCleartext, toAndroidStringResource } = require('../plugins/androidDelivery') as {
+const { cleartextHosts, needsCleartext, toAndroidStringResource } = require('../plugins/androidDelivery') as {
+  cleartextHosts(app: unknown, options?: { development?: boolean }): string[];
   needsCleartext(app: unknown): boolean;
   toAndroidStringResource(text: string): string;
 };
@@ -48,6 +50,19 @@ describe('cleartext', () => {
   ])('%j needs cleartext: %s', (activities, expected) => {
     expect(needsCleartext({ activities })).toBe(expected);
   });
+
+  it.each([
+    // Host names without port, user or path, lower case, once each.
+    [[player('http://Tracks.Example.net:8080/a.mp3'), player('http://tracks.example.net/b.mp3')], false, ['tracks.example.net']],
+    [[player('http://u:p@10.1.2.3/x.mp3'), player('https://secure.example/y.mp3')], false, ['10.1.2.3']],
+    [[player('http://[::1]:8790/a.mp3')], false, ['::1']],
+    [[{ kind: 'about', developerPageUrl: 'http://builder.example/hub/x/' }], false, ['builder.example']],
+    // Packaged tracks name no host; a broken address opens nothing.
+    [[player('http://tracks.example.net/a.mp3', 'assets'), player('http://')], false, []],
+    [[player('https://tracks.example.net/a.mp3')], true, ['10.0.2.2', '127.0.0.1', 'localhost']],
+  ])('%j (development %s) lets %j through in clear', (activities, development, expected) => {
+    expect(cleartextHosts({ activities }, { development })).toEqual(expected);
+  });
 });
 
 it('the installed player library carries every hunk of its patch', () => {
@@ -67,6 +82,60 @@ describe('generated native project', () => {
     Object.assign(app, { title: '  "AC\\DC" @ it\'s  <b>&</b> 100% 🎵 ', applicationId: 'org.example.awkward', versionName: '2.3.4', versionCode: 77 });
     const file = join(dir, 'app.json');
     writeFileSync(file, JSON.stringify(app));
-    await expect(checkConfiguration(file)).resolves.toEqual([]);
+    const env = { ...process.env };
+    for (const name of ['APP_VARIANT', 'SENTRY_ORG', 'SENTRY_PROJECT', 'SENTRY_AUTH_TOKEN']) delete env[name];
+    await expect(checkConfiguration(file, env)).resolves.toEqual([]);
   }, 60_000);
+
+  it('a development build with plain http on two hosts, an http developer page and a crash-reporting account', async () => {
+    const app = JSON.parse(readFileSync(join(__dirname, '../config/second/app.json'), 'utf8')) as RawAppConfig & { activities: Array<{ kind: string; tracks?: Array<{ location: string }>; developerPageUrl?: string }> };
+    const tracks = app.activities.flatMap((a) => a.tracks ?? []);
+    tracks.forEach((track, i) => (track.location = i % 2 === 0 ? `http://Music.Example.org:8000/t${i}.mp3` : `https://secure.example.org/t${i}.mp3`));
+    tracks[1]!.location = 'http://192.0.2.7/late.mp3';
+    for (const activity of app.activities) if (activity.kind === 'about') activity.developerPageUrl = 'http://builder.example.org/hub/x/';
+    const file = join(dir, 'http.json');
+    writeFileSync(file, JSON.stringify({ ...app, adMobAppId: 'ca-app-pub-1111111111111111~2222222222' }));
+    const env = { ...process.env, APP_VARIANT: 'development', SENTRY_ORG: 'acme', SENTRY_PROJECT: 'player', SENTRY_AUTH_TOKEN: 'sntrys_x' };
+    const project = await prebuild(file, env);
+    try {
+      const domains = (project.networkSecurity.main?.children['domain-config'] ?? []).flatMap((d) => (d.children.domain ?? []).map((h) => h.text));
+      expect(domains).toEqual(['10.0.2.2', '127.0.0.1', '192.0.2.7', 'builder.example.org', 'localhost', 'music.example.org']);
+      expect(project.networkSecurity.main?.children['base-config']?.[0]?.attrs.cleartextTrafficPermitted).toBe('false');
+      const schemes = (project.manifest.children.queries?.[0]?.children.intent ?? []).flatMap((i) => (i.children.data ?? []).map((d) => d.attrs['android:scheme']));
+      expect(schemes).toEqual(expect.arrayContaining(['https', 'http']));
+      expect(project.sentryProperties).toMatch(/^defaults\.org=acme$/m);
+      expect(project.sentryProperties).toMatch(/^defaults\.project=player$/m);
+      expect(project.sentryProperties).not.toContain('sntrys_x');
+      // The template's debug manifests lose SYSTEM_ALERT_WINDOW themselves: the main manifest's removal does not reach them.
+      expect(Object.keys(project.sourceSetManifests).sort()).toEqual(['debug', 'debugOptimized']);
+      for (const buildType of ['debug', 'debugOptimized', 'release']) expect(mergedPermissions(project, buildType).has('android.permission.SYSTEM_ALERT_WINDOW')).toBe(false);
+      expect(checkProject(project, JSON.parse(readFileSync(file, 'utf8')) as RawAppConfig, env)).toEqual([]);
+      // Without the account the same project reads as wrong: the properties name an org and a project.
+      expect(checkProject(project, JSON.parse(readFileSync(file, 'utf8')) as RawAppConfig, { ...env, SENTRY_AUTH_TOKEN: '' })).toEqual([
+        'sentry.properties names defaults.org without a full crash-reporting account',
+        'sentry.properties names defaults.project without a full crash-reporting account',
+      ]);
+    } finally {
+      rmSync(project.dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('merged permissions', () => {
+  const manifest = (...permissions: Array<[string, string?]>) => ({
+    attrs: {},
+    text: '',
+    children: { 'uses-permission': permissions.map(([name, node]) => ({ attrs: { 'android:name': name, ...(node ? { 'tools:node': node } : {}) }, children: {}, text: '' })) },
+  });
+  it("a removal reaches the libraries below it, never a build type's manifest above it", () => {
+    const project = {
+      manifest: manifest(['A'], ['B', 'remove']),
+      libraryManifests: [{ name: 'lib', manifest: manifest(['B'], ['C']) }],
+      sourceSetManifests: { debug: manifest(['B'], ['D']), quiet: manifest(['C', 'remove']) },
+    };
+    expect([...mergedPermissions(project)].sort()).toEqual(['A', 'C']);
+    expect([...mergedPermissions(project, 'release')].sort()).toEqual(['A', 'C']);
+    expect([...mergedPermissions(project, 'debug')].sort()).toEqual(['A', 'B', 'C', 'D']);
+    expect([...mergedPermissions(project, 'quiet')].sort()).toEqual(['A']);
+  });
 });

@@ -1,7 +1,8 @@
 // npm run check:prebuild [CONFIG...] - generates the native Android project for each configuration
 // (expo prebuild into a temporary copy, no Gradle) and checks what a phone would get: the merged
-// manifest (the app's own plus those of the autolinked libraries, with the app's removals
-// applied), the resources and the build identity.
+// manifest of each build type (the app's own plus those of the autolinked libraries, with the
+// app's removals applied), the network security configuration, the resources, the build identity,
+// the local ringtone module's autolinking and the crash reporter's upload switch.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,8 +12,14 @@ import { isResourceReference, readAndroidString } from './androidResources';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const delivery = require('../plugins/androidDelivery') as {
   BLOCKED_PERMISSIONS: readonly string[];
-  needsCleartext(app: unknown): boolean;
+  SENTRY_UPLOAD_VARIABLES: readonly string[];
+  adsBuild(app: unknown, env: NodeJS.ProcessEnv): { testAds: boolean; androidAppId: string };
+  cleartextHosts(app: unknown, options: { development: boolean }): string[];
+  hasPlainHttpDeveloperPage(app: unknown): boolean;
+  sentryUploadEnabled(env: NodeJS.ProcessEnv): boolean;
 };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const sentryUpload = require('../plugins/withSentryUpload') as { MARKER: string };
 
 const ROOT = resolve(__dirname, '..');
 const CHANNEL_NAME = 'Audio Service Demo';
@@ -25,6 +32,10 @@ const PLAYBACK_PERMISSIONS = [
 ];
 const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
 const WRITE_SETTINGS = 'android.permission.WRITE_SETTINGS';
+const RINGTONE_MODULE = 'expo.modules.ringtoneset.RingtoneSetModule';
+const NETWORK_SECURITY = '@xml/network_security_config';
+/** Build types of the template whose manifests merge over the main one. */
+const BUILD_TYPES = ['debug', 'debugOptimized', 'release'];
 /** Lines each hunk of the player library's patch puts in (or takes out of) its sources. */
 const PLAYER_SOURCES = 'node_modules/react-native-track-player/android/src/main/java/com/doublesymmetry';
 const PATCHED_LIBRARY: ReadonlyArray<{ file: string; has: string[]; lacks?: string[] }> = [
@@ -79,39 +90,64 @@ export interface NativeProject {
   readonly dir: string;
   readonly manifest: Element;
   readonly libraryManifests: ReadonlyArray<{ readonly name: string; readonly manifest: Element }>;
+  /** Manifests of the other source sets (build types), by source set. */
+  readonly sourceSetManifests: Readonly<Record<string, Element>>;
+  /** res/xml/network_security_config.xml by source set, where there is one. */
+  readonly networkSecurity: Readonly<Record<string, Element>>;
+  /** Expo module classes autolinking registers. */
+  readonly linkedModules: readonly string[];
   readonly strings: Element;
   readonly buildGradle: string;
-  readonly config: { readonly plugins?: unknown[]; readonly [key: string]: unknown };
+  readonly sentryProperties: string;
+  readonly config: { readonly plugins?: unknown[]; readonly extra?: Record<string, unknown>; readonly [key: string]: unknown };
+}
+
+async function readSourceSets(app: string, file: string, root: string): Promise<Record<string, Element>> {
+  const found: Record<string, Element> = {};
+  const src = join(app, 'src');
+  for (const sourceSet of readdirSync(src)) {
+    if (existsSync(join(src, sourceSet, file))) found[sourceSet] = await readXml(join(src, sourceSet, file), root);
+  }
+  return found;
 }
 
 /** Runs expo prebuild for one configuration in a temporary copy of the project. */
-export async function prebuild(configFile: string): Promise<NativeProject> {
+export async function prebuild(configFile: string, baseEnv: NodeJS.ProcessEnv = process.env): Promise<NativeProject> {
   const dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
   for (const entry of PROJECT_FILES) {
     if (existsSync(join(ROOT, entry))) cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const env = { ...process.env, APP_CONFIG: resolve(configFile), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env = { ...baseEnv, APP_CONFIG: resolve(configFile), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   const run = (args: string[]): string => execFileSync('npx', args, { cwd: dir, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   run(['expo', 'prebuild', '--platform', 'android', '--no-install']);
   const config = JSON.parse(run(['expo', 'config', '--json', '--type', 'prebuild'])) as NativeProject['config'];
   const app = join(dir, 'android', 'app');
+  const expoModules = JSON.parse(run(['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'])) as ExpoModules;
+  const sourceSetManifests = await readSourceSets(app, 'AndroidManifest.xml', 'manifest');
+  delete sourceSetManifests.main;
+  const sentryFile = join(dir, 'android', 'sentry.properties');
   return {
     dir,
     manifest: await readXml(join(app, 'src/main/AndroidManifest.xml'), 'manifest'),
-    libraryManifests: await libraryManifests(run),
+    libraryManifests: await libraryManifests(run, expoModules),
+    sourceSetManifests,
+    networkSecurity: await readSourceSets(app, 'res/xml/network_security_config.xml', 'network-security-config'),
+    linkedModules: expoModules.modules.flatMap((m) => m.projects.flatMap((p) => (p.modules ?? []).map((c) => c.classifier))),
     strings: await readXml(join(app, 'src/main/res/values/strings.xml'), 'resources'),
     buildGradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
+    sentryProperties: existsSync(sentryFile) ? readFileSync(sentryFile, 'utf8') : '',
     config,
   };
 }
 
+interface ExpoModules {
+  modules: Array<{ packageName: string; projects: Array<{ sourceDir: string; modules?: Array<{ classifier: string }> }> }>;
+}
+
 /** The manifests Gradle would merge into the app: every autolinked Android library's. */
-async function libraryManifests(run: (args: string[]) => string): Promise<NativeProject['libraryManifests']> {
+async function libraryManifests(run: (args: string[]) => string, expo: ExpoModules): Promise<NativeProject['libraryManifests']> {
   const dirs = new Map<string, string>();
-  const expo = JSON.parse(run(['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'])) as {
-    modules: Array<{ packageName: string; projects: Array<{ sourceDir: string }> }>;
-  };
   for (const m of expo.modules) for (const p of m.projects) dirs.set(`${m.packageName}:${p.sourceDir}`, p.sourceDir);
   const community = JSON.parse(run(['expo-modules-autolinking', 'react-native-config', '-p', 'android', '--json'])) as {
     dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
@@ -128,19 +164,30 @@ async function libraryManifests(run: (args: string[]) => string): Promise<Native
   return found;
 }
 
-/** Permissions after the merge: the app's and the libraries', minus the app's tools:node="remove". */
-export function mergedPermissions(project: Pick<NativeProject, 'manifest' | 'libraryManifests'>): Set<string> {
-  const removed = new Set<string>();
+/**
+ * Permissions after the merge of one build type. Gradle merges lowest priority first: the
+ * libraries into the main manifest, then that into the build type's. A tools:node="remove" takes
+ * the element out of what was merged so far (lower priority), never out of a manifest that
+ * outranks it; so the main manifest's removals do not reach the build type's own entries.
+ */
+export function mergedPermissions(project: Pick<NativeProject, 'manifest' | 'libraryManifests'> & Partial<Pick<NativeProject, 'sourceSetManifests'>>, buildType?: string): Set<string> {
   const granted = new Set<string>();
-  for (const p of all(project.manifest, 'uses-permission')) {
-    const name = p.attrs['android:name'] ?? '';
-    if (p.attrs['tools:node'] === 'remove') removed.add(name);
-    else granted.add(name);
-  }
-  for (const { manifest } of project.libraryManifests) {
-    for (const p of all(manifest, 'uses-permission')) granted.add(p.attrs['android:name'] ?? '');
-  }
-  for (const name of removed) granted.delete(name);
+  const apply = (manifest: Element | undefined): void => {
+    for (const p of all(manifest, 'uses-permission')) {
+      const name = p.attrs['android:name'] ?? '';
+      if (p.attrs['tools:node'] === 'remove') granted.delete(name);
+      else granted.add(name);
+    }
+  };
+  for (const { manifest } of project.libraryManifests) apply(manifest);
+  // An element and its remove marker in one manifest: the marker wins.
+  const own = (manifest: Element | undefined): void => {
+    const removed = all(manifest, 'uses-permission').filter((p) => p.attrs['tools:node'] === 'remove').map((p) => p.attrs['android:name'] ?? '');
+    apply(manifest);
+    for (const name of removed) granted.delete(name);
+  };
+  own(project.manifest);
+  if (buildType !== undefined) own(project.sourceSetManifests?.[buildType]);
   return granted;
 }
 
@@ -183,7 +230,7 @@ export interface RawAppConfig {
 const GOOGLE_TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
 /** Every difference between the generated project and what the configuration asks for. */
-export function checkProject(project: NativeProject, app: RawAppConfig): string[] {
+export function checkProject(project: NativeProject, app: RawAppConfig, env: NodeJS.ProcessEnv = process.env): string[] {
   const problems: string[] = [];
   const expect = (ok: boolean, problem: string): void => {
     if (!ok) problems.push(problem);
@@ -195,10 +242,20 @@ export function checkProject(project: NativeProject, app: RawAppConfig): string[
   for (const p of PLAYBACK_PERMISSIONS) expect(permissions.has(p), `missing permission ${p}`);
   for (const p of delivery.BLOCKED_PERMISSIONS) expect(!permissions.has(p), `blocked permission ${p} is still merged in`);
 
+  for (const buildType of BUILD_TYPES) {
+    if (buildType === 'release' || project.sourceSetManifests[buildType] !== undefined) {
+      const merged = mergedPermissions(project, buildType);
+      for (const p of delivery.BLOCKED_PERMISSIONS) expect(!merged.has(p), `blocked permission ${p} is merged into the ${buildType} build`);
+    }
+  }
+
   const application = all(project.manifest, 'application')[0];
-  const cleartext = application?.attrs['android:usesCleartextTraffic'];
-  if (delivery.needsCleartext(app)) expect(cleartext === 'true', `the configuration plays plain http but usesCleartextTraffic is ${cleartext}`);
-  else expect(cleartext === undefined || cleartext === 'false', `the configuration has no plain http but usesCleartextTraffic is ${cleartext}`);
+  problems.push(...checkNetworkSecurity(project, app, env));
+  const browsable = all(all(project.manifest, 'queries')[0], 'intent')
+    .filter((i) => all(i, 'action').some((a) => a.attrs['android:name'] === 'android.intent.action.VIEW'))
+    .flatMap((i) => all(i, 'data').map((d) => d.attrs['android:scheme']));
+  expect(browsable.includes('https'), 'the manifest does not let the app see https browsers (<queries>)');
+  if (delivery.hasPlainHttpDeveloperPage(app)) expect(browsable.includes('http'), 'the developer page is plain http but <queries> admits no http browser (canOpenURL answers false on Android 11+)');
 
   expect(gradleValue(project.buildGradle, 'applicationId') === app.applicationId, `applicationId ${gradleValue(project.buildGradle, 'applicationId')}, expected ${app.applicationId}`);
   expect(gradleValue(project.buildGradle, 'versionName') === app.versionName, `versionName ${gradleValue(project.buildGradle, 'versionName')}, expected ${app.versionName}`);
@@ -210,14 +267,74 @@ export function checkProject(project: NativeProject, app: RawAppConfig): string[
   const channel = stringResource(project.strings, 'playback_channel_name');
   expect(channel !== undefined && readAndroidString(channel) === CHANNEL_NAME, `playback_channel_name is ${JSON.stringify(channel)}, expected ${JSON.stringify(CHANNEL_NAME)}`);
 
-  // The ads SDK refuses to start without its app id; development builds carry the test id.
-  const adsAppId = process.env.APP_VARIANT === 'development' ? GOOGLE_TEST_ADMOB_APP_ID : (app.adMobAppId ?? GOOGLE_TEST_ADMOB_APP_ID);
+  // The ads SDK refuses to start without its app id. The manifest's id and the JS units follow one
+  // switch: test ids together, or the configured ones together.
+  const ads = delivery.adsBuild(app, env);
   expect(pluginNames(project.config).includes('react-native-google-mobile-ads'), 'the ads plugin is not configured');
   const meta = all(application, 'meta-data').find((m) => m.attrs['android:name'] === ADS_APP_ID);
-  expect(meta?.attrs['android:value'] === adsAppId, `${ADS_APP_ID} is ${JSON.stringify(meta?.attrs['android:value'])}, expected ${adsAppId}`);
-  // The ringtone channel cannot change system sounds without it.
+  expect(meta?.attrs['android:value'] === ads.androidAppId, `${ADS_APP_ID} is ${JSON.stringify(meta?.attrs['android:value'])}, expected ${ads.androidAppId}`);
+  const testAds = project.config.extra?.testAds;
+  expect(testAds === ads.testAds, `extra.testAds (the JS ad units' switch) is ${JSON.stringify(testAds)} while the manifest carries ${ads.testAds ? 'the test app id' : 'the configured app id'}`);
+  expect((meta?.attrs['android:value'] === GOOGLE_TEST_ADMOB_APP_ID) === (testAds === true), `the manifest's ad app id ${JSON.stringify(meta?.attrs['android:value'])} and extra.testAds ${JSON.stringify(testAds)} disagree`);
+  // The ringtone channel cannot change system sounds without it, nor exist without autolinking.
   expect(modulesDeclaring(WRITE_SETTINGS).length > 0, `no local module declares ${WRITE_SETTINGS}`);
   expect(permissions.has(WRITE_SETTINGS), `the merged manifest lacks ${WRITE_SETTINGS}`);
+  expect(project.linkedModules.includes(RINGTONE_MODULE), `autolinking does not link ${RINGTONE_MODULE}`);
+  problems.push(...checkSentryUpload(project, env));
+  return problems;
+}
+
+/** Whether a network security configuration lets every host through in clear, and which hosts it does. */
+function cleartextDomains(config: Element | undefined): { base: boolean; hosts: string[] } {
+  const base = all(config, 'base-config')[0]?.attrs.cleartextTrafficPermitted === 'true';
+  const hosts = all(config, 'domain-config')
+    .filter((d) => d.attrs.cleartextTrafficPermitted === 'true')
+    .flatMap((d) => all(d, 'domain').map((h) => `${h.text.trim().toLowerCase()}${h.attrs.includeSubdomains === 'true' ? ' (and subdomains)' : ''}`));
+  return { base, hosts: [...new Set(hosts)].sort() };
+}
+
+function checkNetworkSecurity(project: NativeProject, app: RawAppConfig, env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  const application = all(project.manifest, 'application')[0];
+  const attribute = application?.attrs['android:networkSecurityConfig'];
+  if (attribute !== NETWORK_SECURITY) return [`android:networkSecurityConfig is ${JSON.stringify(attribute)}, expected ${NETWORK_SECURITY}`];
+  // Android 7+ ignores it once a network security configuration is there; true here would only mislead.
+  const cleartext = application?.attrs['android:usesCleartextTraffic'];
+  if (cleartext === 'true') problems.push('the main manifest still turns usesCleartextTraffic on for the whole app');
+  const main = cleartextDomains(project.networkSecurity.main);
+  if (project.networkSecurity.main === undefined) problems.push('no res/xml/network_security_config.xml in the main source set');
+  if (main.base) problems.push('the network security configuration allows plain http to every host');
+  const expected = delivery.cleartextHosts(app, { development: env.APP_VARIANT === 'development' });
+  if (JSON.stringify(main.hosts) !== JSON.stringify(expected)) {
+    problems.push(`plain http is allowed for ${JSON.stringify(main.hosts)}, expected exactly ${JSON.stringify(expected)}`);
+  }
+  // Debug builds fetch their bundle from Metro on the developer machine's address.
+  for (const sourceSet of ['debug', 'debugOptimized']) {
+    if (project.sourceSetManifests[sourceSet] !== undefined && !cleartextDomains(project.networkSecurity[sourceSet]).base) {
+      problems.push(`the ${sourceSet} build cannot reach Metro: its network security configuration keeps plain http off`);
+    }
+  }
+  return problems;
+}
+
+/** sentry.properties carries the account only when it was given; the Gradle switch is there either way. */
+function checkSentryUpload(project: NativeProject, env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  const property = (key: string): string | undefined => new RegExp(`^${key.replace('.', '\\.')}=(.*)$`, 'm').exec(project.sentryProperties)?.[1];
+  if (project.sentryProperties === '') problems.push('no android/sentry.properties');
+  if (property('auth.token') !== undefined) problems.push('sentry.properties carries the auth token');
+  if (delivery.sentryUploadEnabled(env)) {
+    if (property('defaults.org') !== env.SENTRY_ORG) problems.push(`sentry.properties defaults.org is ${JSON.stringify(property('defaults.org'))}, expected ${JSON.stringify(env.SENTRY_ORG)}`);
+    if (property('defaults.project') !== env.SENTRY_PROJECT) problems.push(`sentry.properties defaults.project is ${JSON.stringify(property('defaults.project'))}, expected ${JSON.stringify(env.SENTRY_PROJECT)}`);
+  } else {
+    for (const key of ['defaults.org', 'defaults.project']) if (property(key) !== undefined) problems.push(`sentry.properties names ${key} without a full crash-reporting account`);
+  }
+  const applied = project.buildGradle.indexOf('sentry.gradle');
+  const upload = project.buildGradle.indexOf(sentryUpload.MARKER);
+  if (applied < 0) problems.push('app/build.gradle does not apply sentry.gradle');
+  if (upload < 0) problems.push('app/build.gradle has no switch turning the source-map upload off without a crash-reporting account');
+  else if (upload < applied) problems.push('the upload switch comes before sentry.gradle, which would set it back');
+  for (const name of delivery.SENTRY_UPLOAD_VARIABLES) if (upload >= 0 && !project.buildGradle.slice(upload).includes(`'${name}'`)) problems.push(`the upload switch does not ask for ${name}`);
   return problems;
 }
 
@@ -233,18 +350,17 @@ export function checkPatchedLibrary(root = ROOT): string[] {
   });
 }
 
-export async function checkConfiguration(configFile: string): Promise<string[]> {
+export async function checkConfiguration(configFile: string, env: NodeJS.ProcessEnv = process.env): Promise<string[]> {
   const app = JSON.parse(readFileSync(configFile, 'utf8')) as RawAppConfig;
-  const project = await prebuild(configFile);
+  const project = await prebuild(configFile, env);
   try {
-    return checkProject(project, app);
+    return checkProject(project, app, env);
   } finally {
     rmSync(project.dir, { recursive: true, force: true });
   }
 }
 
-async function main(): Promise<void> {
-  const files = process.argv.slice(2);
+export async function main(files: readonly string[] = process.argv.slice(2)): Promise<void> {
   const targets = files.length > 0 ? files : ['config/sample/app.json'];
   let failed = checkPatchedLibrary();
   for (const problem of failed) console.log(problem);

@@ -1,64 +1,136 @@
-// The local run: generate the configuration, export the web app, then serve it
-// beside the dev services on 127.0.0.1 until interrupted.
+// The local run: bind every dev server on 127.0.0.1 (a busy port fails at once, not after the
+// build), export the web app for them, then serve until interrupted.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { DEFAULT_AD_STANDIN_PORT, DEFAULT_REPORTING_STANDIN_PORT } from '../src/services/adapters/devServices';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import { DEFAULT_AD_STANDIN_PORT, DEFAULT_REPORTING_STANDIN_PORT } from './configTools/localRun';
+import { DEFAULT_CRASH_INGEST_PORT, startCrashIngest } from './crashIngest/server';
 import { serveWeb } from './serveWeb';
 import { startAdNetworkStandIn } from './standIns/adNetwork';
 import { startReportingStandIn } from './standIns/reportingService';
-import { DEFAULT_CRASH_INGEST_PORT, startCrashIngest } from './crashIngest/server';
 import { DEFAULT_TRACK_HOST_PORT, startTrackHost } from './trackHost/server';
 
-const webPort = Number(process.env.WEB_PORT ?? 8081);
-const trackPort = Number(process.env.TRACK_HOST_PORT ?? DEFAULT_TRACK_HOST_PORT);
-const reportingPort = Number(process.env.REPORTING_STANDIN_PORT ?? DEFAULT_REPORTING_STANDIN_PORT);
-const adPort = Number(process.env.AD_STANDIN_PORT ?? DEFAULT_AD_STANDIN_PORT);
-// The web build reaches the stand-ins at these addresses (read when the export is built).
-process.env.EXPO_PUBLIC_REPORTING_STANDIN_URL = `http://127.0.0.1:${reportingPort}`;
-process.env.EXPO_PUBLIC_AD_STANDIN_URL = `http://127.0.0.1:${adPort}`;
-const ingestPort = Number(process.env.CRASH_INGEST_PORT ?? DEFAULT_CRASH_INGEST_PORT);
-const reuseExport = process.argv.includes('--no-export') && existsSync('dist/web/index.html');
+const ROOT = path.resolve(__dirname, '..');
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (exit ${String(r.status)})`);
+/** Each server npm start opens, with the variable that moves it. */
+export const SERVERS = {
+  web: { label: 'web app', variable: 'WEB_PORT', fallback: 8081 },
+  tracks: { label: 'demo track host', variable: 'TRACK_HOST_PORT', fallback: DEFAULT_TRACK_HOST_PORT },
+  reporting: { label: 'reporting-service stand-in', variable: 'REPORTING_STANDIN_PORT', fallback: DEFAULT_REPORTING_STANDIN_PORT },
+  ads: { label: 'ad network stand-in', variable: 'AD_STANDIN_PORT', fallback: DEFAULT_AD_STANDIN_PORT },
+  ingest: { label: 'crash-ingest stand-in', variable: 'CRASH_INGEST_PORT', fallback: DEFAULT_CRASH_INGEST_PORT },
+} as const;
+type ServerName = keyof typeof SERVERS;
+export type Ports = Record<ServerName, number>;
+
+class StartError extends Error {}
+
+export function portsFromEnv(env: NodeJS.ProcessEnv): Ports {
+  const ports = {} as Ports;
+  for (const [name, { variable, fallback }] of Object.entries(SERVERS) as [ServerName, (typeof SERVERS)[ServerName]][]) {
+    const raw = env[variable];
+    const port = raw === undefined || raw === '' ? fallback : Number(raw);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new StartError(`${variable}=${JSON.stringify(raw)} is not a port number (1-65535)`);
+    ports[name] = port;
+  }
+  return ports;
 }
 
-async function main(): Promise<void> {
-  if (!reuseExport) {
-    // The local run's build sends its crash reports to the stand-in below; the generated
-    // sources go back to the plain configuration right after, so no later build inherits it.
-    const local = { ...process.env, LOCAL_CRASH_INGEST_PORT: String(ingestPort) };
-    try {
-      run('npx', ['tsx', 'tools/genConfig.ts'], local);
-      run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], local);
-    } finally {
-      spawnSync('npx', ['tsx', 'tools/genConfig.ts'], { stdio: 'inherit', env: process.env });
-    }
+/** What to tell the person when a server cannot take its port. */
+export function listenFailure(name: ServerName, port: number, error: unknown): string {
+  const { label, variable } = SERVERS[name];
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const why =
+    code === 'EADDRINUSE'
+      ? `port ${String(port)} is already in use`
+      : code === 'EACCES'
+        ? `port ${String(port)} needs privileges this user does not have`
+        : `port ${String(port)} could not be opened (${error instanceof Error ? error.message : String(error)})`;
+  return `npm start: the ${label} cannot listen on 127.0.0.1:${String(port)}: ${why}. Stop what holds it, or move the ${label} with ${variable}=<port> npm start.`;
+}
+
+/**
+ * Builds dist/web for a local run: its crash reports go to the crash-ingest stand-in and it calls
+ * the reporting and ad stand-ins on these ports. The generated sources go back to the plain
+ * configuration right after, so no later build inherits them.
+ */
+export function exportForLocalRun(ports: Pick<Ports, 'reporting' | 'ads'> & { ingest?: number }, outDir = 'dist/web', quiet = false): void {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    LOCAL_REPORTING_STANDIN_PORT: String(ports.reporting),
+    LOCAL_AD_STANDIN_PORT: String(ports.ads),
+  };
+  if (ports.ingest !== undefined) env.LOCAL_CRASH_INGEST_PORT = String(ports.ingest);
+  const run = (args: string[], runEnv: NodeJS.ProcessEnv): void => {
+    const r = spawnSync('npx', args, { stdio: quiet ? 'pipe' : 'inherit', env: runEnv, cwd: ROOT, encoding: 'utf8' });
+    if (r.status !== 0) throw new StartError(`npx ${args.join(' ')} failed (exit ${String(r.status)})${quiet ? `\n${r.stdout}${r.stderr}` : ''}`);
+  };
+  try {
+    run(['tsx', 'tools/genConfig.ts'], env);
+    run(['expo', 'export', '--platform', 'web', '--output-dir', outDir], env);
+  } finally {
+    const plain = { ...process.env };
+    for (const name of ['LOCAL_REPORTING_STANDIN_PORT', 'LOCAL_AD_STANDIN_PORT', 'LOCAL_CRASH_INGEST_PORT']) delete plain[name];
+    spawnSync('npx', ['tsx', 'tools/genConfig.ts'], { stdio: quiet ? 'ignore' : 'inherit', env: plain, cwd: ROOT });
   }
-  // The sample's tracks point at the demo track host on this port.
-  const tracks = await startTrackHost({ port: trackPort });
+}
+
+type Closer = () => Promise<unknown>;
+
+async function main(): Promise<void> {
+  const ports = portsFromEnv(process.env);
+  const reuseExport = process.argv.includes('--no-export') && existsSync(path.join(ROOT, 'dist/web/index.html'));
+  const closers: Closer[] = [];
+  const stopAll = (): Promise<unknown> => Promise.allSettled(closers.map((close) => close()));
+  const open = async <T>(name: ServerName, start: () => Promise<T>, closer: (server: T) => Closer): Promise<T> => {
+    try {
+      const server = await start();
+      closers.push(closer(server));
+      return server;
+    } catch (error) {
+      await stopAll();
+      throw new StartError(listenFailure(name, ports[name], error));
+    }
+  };
+
+  let built = reuseExport;
+  const web = await open('web', () => serveWeb(path.join(ROOT, 'dist/web'), ports.web, '127.0.0.1', { ready: () => built }), (s: Server) => () => new Promise((done) => s.close(done)));
+  // The sample's tracks point at the demo track host on its usual port.
+  const tracks = await open('tracks', () => startTrackHost({ port: ports.tracks }), (s) => s.close);
   const appKey = (JSON.parse(readFileSync(process.env.APP_CONFIG ?? 'config/sample/app.json', 'utf8')) as { reportingService?: { appKey?: string } })
     .reportingService?.appKey;
-  const reporting = await startReportingStandIn({ port: reportingPort, appKey });
-  const ads = await startAdNetworkStandIn({ port: adPort });
-  const ingest = await startCrashIngest({ port: ingestPort });
-  const web = await serveWeb('dist/web', webPort);
-  console.log(`\nDemo track host at ${tracks.url}`);
-  console.log(`Reporting-service stand-in at ${reporting.url}  (requests: ${reporting.url}/__control/requests)`);
-  console.log(`Ad network stand-in (test ads) at ${ads.url}  (mode: PUT ${ads.url}/__control/mode)`);
-  console.log(`Crash reports at ${ingest.url}/envelopes  (raise one: add ?crashTest=async, sync or render to the app URL)`);
-  console.log(`App running at http://127.0.0.1:${webPort}/  (Ctrl-C to stop)\n`);
+  const reporting = await open('reporting', () => startReportingStandIn({ port: ports.reporting, appKey }), (s) => s.close);
+  const ads = await open('ads', () => startAdNetworkStandIn({ port: ports.ads }), (s) => s.close);
+  const ingest = await open('ingest', () => startCrashIngest({ port: ports.ingest }), (s) => s.close);
 
-  const stop = () => {
-    web.close();
-    void Promise.allSettled([tracks.close(), reporting.close(), ads.close(), ingest.close()]).finally(() => process.exit(0));
+  const stop = (): void => {
+    web.closeAllConnections();
+    void stopAll().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  if (!reuseExport) {
+    try {
+      exportForLocalRun(ports);
+    } catch (error) {
+      await stopAll();
+      throw error;
+    }
+    built = true;
+  }
+  console.log(`\nDemo track host at ${tracks.url}`);
+  if (ports.tracks !== DEFAULT_TRACK_HOST_PORT) console.log(`  (the sample configuration's tracks name port ${String(DEFAULT_TRACK_HOST_PORT)}; they do not load from this one)`);
+  console.log(`Reporting-service stand-in at ${reporting.url}  (requests: ${reporting.url}/__control/requests)`);
+  console.log(`Ad network stand-in (test ads) at ${ads.url}  (mode: PUT ${ads.url}/__control/mode)`);
+  console.log(`Crash reports at ${ingest.url}/envelopes  (raise one: add ?crashTest=async, sync or render to the app URL)`);
+  console.log(`App running at http://127.0.0.1:${String(ports.web)}/  (Ctrl-C to stop)\n`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof StartError ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { eventsOf, startCrashIngest } from '../../tools/crashIngest/server';
 import { startAdNetworkStandIn, type AdNetworkMode, type AdNetworkStandIn } from '../../tools/standIns/adNetwork';
 import { startReportingStandIn, type ReportingStandIn } from '../../tools/standIns/reportingService';
 import { activity, openApp } from '../support/app';
@@ -105,7 +106,9 @@ test('when the ad network fails the show, or never answers it, the navigation st
   const loads = () => ads.requests.filter((r) => r.path === '/interstitial/load').length;
   await expect.poll(loads, { timeout: 20_000 }).toBe(1);
   await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
-  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });
+  // Told by the failed show itself, well before the 5 s show time-out would have let it go.
+  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 2_500 });
+  expect(ads.requests.filter((r) => r.path === '/interstitial/show')).toHaveLength(1);
   await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0);
   expect(reporting.requests.filter((r) => r.path === '/v3/event/')).toEqual([]);
 
@@ -118,4 +121,37 @@ test('when the ad network fails the show, or never answers it, the navigation st
   await expect.poll(() => ads.requests.filter((r) => r.path === '/interstitial/show').length).toBe(2);
   expect(new URL(page.url()).pathname).not.toBe(playerB.route);
   await expect(page).toHaveURL(new RegExp(`${playerB.route}$`), { timeout: 10_000 });
+});
+
+test('a thrown or rejected primitive reaches the crash ingest once', async ({ page }) => {
+  // The export's DSN names the shared ingest; this test's reports go to an ingest of its own.
+  const shared = `http://127.0.0.1:${process.env.CRASH_INGEST_PORT ?? 8843}`;
+  const ingest = await startCrashIngest({ port: 0 });
+  try {
+    await page.route(`${shared}/**`, (route) => route.continue({ url: ingest.url + route.request().url().slice(shared.length) }));
+    await openApp(page);
+    await expect(page.getByRole('button', { name: artistDashboard.title, exact: true }).first()).toBeVisible();
+    const texts = ['Deliberate microtask text', 'Deliberate script text', 'Deliberate rejected text', 'Deliberate timer text'];
+    // Each from a place of its own: a microtask, a script's top level, a promise, a timer callback.
+    await page.evaluate((t) => queueMicrotask(() => {
+      throw t;
+    }), texts[0]);
+    await page.addScriptTag({ content: `throw ${JSON.stringify(texts[1])};` });
+    await page.evaluate((t) => void Promise.reject(t), texts[2]);
+    await page.evaluate((t) => setTimeout(() => {
+      throw t;
+    }, 0), texts[3]);
+    const reports = () =>
+      texts.map((text) =>
+        eventsOf(ingest.envelopes()).filter((event) => {
+          const values = (event.exception as { values?: { value?: string }[] } | undefined)?.values ?? [];
+          return values.some((v) => v.value?.includes(text));
+        }).length,
+      );
+    await expect.poll(reports, { timeout: 15_000 }).toEqual([1, 1, 1, 1]);
+    await page.waitForTimeout(1500); // a second report would have arrived by now
+    expect(reports()).toEqual([1, 1, 1, 1]);
+  } finally {
+    await ingest.close();
+  }
 });

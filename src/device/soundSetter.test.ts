@@ -37,6 +37,12 @@ beforeAll(async () => {
       const packed = gzipSync(SONG);
       res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': packed.length });
       res.end(packed);
+    } else if (path === '/no-content.mp3') {
+      res.writeHead(204).end();
+    } else if (path === '/empty.mp3') {
+      res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': 0 }).end();
+    } else if (path === '/partial.mp3') {
+      res.writeHead(206, { 'content-range': `bytes 0-99/${SONG.length}`, 'content-length': 100 }).end(SONG.subarray(0, 100));
     } else if (path === '/reset.mp3') {
       req.socket.destroy();
     } else if (path === '/cut.mp3') {
@@ -200,6 +206,9 @@ describe('applyAs', () => {
     ['a 404', '/missing.mp3', 'Ringtone not set. setRingtone() result: Download failed: HTTP 404'],
     ['a body cut off', '/cut.mp3', 'Ringtone not set. setRingtone() result: Download failed: the connection ended before the whole file (3000 bytes) arrived'],
     ['a stalled body', '/stall.mp3', 'Ringtone not set. setRingtone() result: Download failed: no complete answer within'],
+    ['a 204 without content', '/no-content.mp3', 'Ringtone not set. setRingtone() result: Download failed: HTTP 204'],
+    ['a 206 with part of the file', '/partial.mp3', 'Ringtone not set. setRingtone() result: Download failed: HTTP 206'],
+    ['a 200 with an empty body', '/empty.mp3', 'Ringtone not set. setRingtone() result: Download failed: the answer had no body'],
     ['a reset connection', '/reset.mp3', 'Ringtone set exception: TypeError: fetch failed'],
   ])('%s shows the error, logs once, never calls the channel and leaves no file', async (_name, path, log) => {
     const r = rig({ itemId: `${base}${path}`, timeoutMs: 400 });

@@ -22,6 +22,8 @@ const MIN_API_LEVEL = 29;
 /** Packaged assets are copied in pieces of this size. */
 const ASSET_CHUNK = 1 << 20;
 
+export const EMPTY_DOWNLOAD_TEXT = 'Download failed: the answer had no body';
+
 /** The failure text a preparation answers when the download did not deliver the whole file. */
 export function downloadFailureText(answer: Exclude<HttpGetAnswer, { kind: 'complete'; status: 200 }>): string {
   switch (answer.kind) {
@@ -113,6 +115,8 @@ export function createSoundSetter(ports: SoundSetterPorts): SoundSetter {
     const name = soundFileName(url);
     const answer = await http.get(url);
     if (answer.kind !== 'complete' || answer.status !== 200) return downloadFailureText(answer);
+    // An empty file would be registered as a silent sound and reported as set.
+    if (answer.body.length === 0) return EMPTY_DOWNLOAD_TEXT;
     return handOver(kind, name, answer.body);
   }
 

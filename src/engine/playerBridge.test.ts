@@ -210,6 +210,30 @@ describe('positionUpdates', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('stops the ticker while the app is in the background and shows the right position at once on return', async () => {
+    const { clock, bridge, report, status } = bridgeOverClock();
+    await bridge.connect();
+    report({ kind: 'item', item: toWire({ ...A, duration: 160000 }) });
+    status({ processing: 'ready', playing: true, position: 0, updatedAt: clock.now() });
+    await drain();
+    const seen: number[] = [];
+    const sub = bridge.positionUpdates.subscribe((p) => seen.push(p));
+    clock.advance(400);
+    expect(seen).toEqual([0, 200, 400]);
+    await bridge.disconnect();
+    expect(bridge.activeTickers).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
+    clock.advance(60_000);
+    expect(seen).toEqual([0, 200, 400]);
+    void bridge.connect();
+    // Playback went on meanwhile: the first value is where it is now, then the ticker again.
+    expect(seen.at(-1)).toBe(60_400);
+    expect(bridge.activeTickers).toBe(1);
+    clock.advance(200);
+    expect(seen.at(-1)).toBe(60_600);
+    sub.unsubscribe();
+  });
+
   it('reports the target while a seek is in flight', async () => {
     const clock = new VirtualClock(0);
     const channel = createChannel();

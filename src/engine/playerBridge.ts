@@ -1,6 +1,6 @@
 // The screens' only way to the background audio task: commands go out over the
 // channel, reports come back and are held as the latest value of each stream.
-import { BehaviorSubject, Observable, ReplaySubject, Subject, asyncScheduler, interval, merge, share, switchMap, map, distinctUntilChanged, filter } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, ReplaySubject, Subject, asyncScheduler, interval, merge, share, switchMap, map, distinctUntilChanged, filter } from 'rxjs';
 import type { SchedulerLike } from 'rxjs';
 import type { ChannelEnd } from './channel';
 import type { MediaSessionOptions } from './ports';
@@ -74,6 +74,8 @@ export class PlayerBridge {
   private readonly pending = new Map<number, Pending>();
   private seekToken = 0;
   private tickers = 0;
+  /** False while the app is in the background: the screens' position ticker stops. */
+  private readonly inFront$ = new BehaviorSubject<boolean>(true);
 
   constructor(options: PlayerBridgeOptions) {
     this.channel = options.channel;
@@ -125,6 +127,8 @@ export class PlayerBridge {
   }
 
   connect(): Promise<void> {
+    // Back in front: the ticker resumes at once, from the last status extrapolated to now.
+    this.inFront$.next(true);
     return this.withLock(async () => {
       this.suspended = false;
       await this.doConnect();
@@ -132,6 +136,8 @@ export class PlayerBridge {
   }
 
   disconnect(): Promise<void> {
+    // Nobody sees the screens now: no position work while the playback service plays on.
+    this.inFront$.next(false);
     return this.withLock(async () => {
       this.suspended = true;
       if (!this.connected) return;
@@ -181,6 +187,14 @@ export class PlayerBridge {
   }
   requestSpeed(speed: number): Promise<void> {
     return this.command({ name: 'setSpeed', speed });
+  }
+
+  /**
+   * Hands the sleep timer's deadline (wall clock, ms; null cancels) to the service. True when a
+   * native timer pauses at it (Android), false when the countdown must send the pause itself.
+   */
+  async requestSleepTimer(deadline: number | null): Promise<boolean> {
+    return (await this.call({ name: 'setSleepTimer', deadline })) === true;
   }
 
   async requestSeek(position: number): Promise<void> {
@@ -295,9 +309,11 @@ export class PlayerBridge {
   }
 
   private buildPositionUpdates(): Observable<number> {
-    return this.item$.pipe(
-      // Every item report restarts the ticker, with the period of that item.
-      switchMap((item) => merge(this.status$, this.seekTarget$, this.ticker(tickerPeriod(item?.duration)))),
+    // Every item report restarts the ticker, with the period of that item; in the background, none runs.
+    const ticking = this.item$.pipe(switchMap((item) => merge(this.status$, this.seekTarget$, this.ticker(tickerPeriod(item?.duration)))));
+    return this.inFront$.pipe(
+      distinctUntilChanged(),
+      switchMap((inFront) => (inFront ? ticking : EMPTY)),
       map(() => this.currentPosition()),
       distinctUntilChanged(),
       share({ connector: () => new ReplaySubject<number>(1), resetOnRefCountZero: true }),

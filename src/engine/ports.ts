@@ -143,6 +143,15 @@ export type MediaButtonPress =
   | { readonly kind: 'seekBackward' }
   | { readonly kind: 'click'; readonly button: 'media' | 'next' | 'previous' };
 
+/**
+ * A pause at a wall-clock deadline (ms), timed natively beside the player so that it comes while
+ * JS is frozen (Android with the screen off). Arming replaces the deadline armed before.
+ */
+export interface NativeSleepTimer {
+  arm(deadline: number): Promise<void>;
+  cancel(): Promise<void>;
+}
+
 /** What the notification and lock screen show, and where their buttons come from. */
 export interface MediaSessionPort {
   /** Called once per task start, before anything else is shown. */
@@ -155,6 +164,8 @@ export interface MediaSessionPort {
   release(): void;
   /** Registers the receiver of button presses; returns the unsubscribe function. */
   onButton(listener: (press: MediaButtonPress) => void): () => void;
+  /** Absent where JS timers can be trusted (the sleep timer's countdown pauses by itself). */
+  readonly sleepTimer?: NativeSleepTimer;
 }
 
 /** Platform flags the pure core needs. */

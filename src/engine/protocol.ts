@@ -34,7 +34,9 @@ export type ServiceCommand =
   | { readonly name: 'updateQueue'; readonly items: readonly QueueItemWire[] }
   | { readonly name: 'removeQueueItem'; readonly item: QueueItemWire }
   | { readonly name: 'click'; readonly button: MediaClickButton }
-  | { readonly name: 'customAction'; readonly action: string; readonly argument: unknown };
+  | { readonly name: 'customAction'; readonly action: string; readonly argument: unknown }
+  /** Wall-clock ms; null cancels. Answers true when a native timer pauses at the deadline. */
+  | { readonly name: 'setSleepTimer'; readonly deadline: number | null };
 
 export type ServiceReport =
   | { readonly kind: 'status'; readonly status: PlaybackStatus }

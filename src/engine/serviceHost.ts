@@ -79,6 +79,8 @@ export class ServiceHost {
       case 'clientDisconnected':
         this.clients = Math.max(0, this.clients - 1);
         return null;
+      case 'setSleepTimer':
+        return this.setSleepTimer(command.deadline);
       case 'customAction': {
         const task = this.task;
         if (!task) throw new Error(NO_TASK_RUNNING);
@@ -110,7 +112,21 @@ export class ServiceHost {
     return true;
   }
 
-  private async route(command: Exclude<ServiceCommand, { name: 'start' | 'isRunning' | 'clientConnected' | 'clientDisconnected' | 'customAction' }>): Promise<void> {
+  /** True when the platform's own timer pauses at the deadline; the countdown then only shows it. */
+  private async setSleepTimer(deadline: number | null): Promise<boolean> {
+    const timer = this.media.sleepTimer;
+    if (!timer) return false;
+    try {
+      if (deadline === null) await timer.cancel();
+      else await timer.arm(deadline);
+      return true;
+    } catch (error) {
+      this.log(`native sleep timer not set: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async route(command: Exclude<ServiceCommand, { name: 'start' | 'isRunning' | 'clientConnected' | 'clientDisconnected' | 'customAction' | 'setSleepTimer' }>): Promise<void> {
     const task = this.task;
     if (!task) return;
     try {

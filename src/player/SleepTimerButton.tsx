@@ -14,7 +14,7 @@ import type { HmsField, HmsValue } from './timePicker';
 /** Idle: opens the picker. Counting: shows the time left and cancels on press. */
 export function SleepTimerButton() {
   const { bridge, theme } = usePlayerScope();
-  const [timer] = useState(() => new SleepTimer(() => bridge.requestPause()));
+  const [timer] = useState(() => new SleepTimer(() => bridge.requestPause(), undefined, (deadline) => bridge.requestSleepTimer(deadline)));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The countdown outlives the button; only the rebuilds stop with it.

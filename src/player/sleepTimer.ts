@@ -2,15 +2,27 @@ export const SLEEP_TIMER_LABEL = 'Sleep timer';
 export const SLEEP_TIMER_IDLE_GLYPH = 0xe42f;
 export const SLEEP_TIMER_COUNTING_GLYPH = 0xe139;
 
-export interface IntervalClock {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
+/** Wall time and one-shot timers; the countdown reads the time on every tick. */
+export interface SleepClock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
-const systemClock: IntervalClock = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+const systemClock: SleepClock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/**
+ * Hands the deadline (wall clock, ms) to a timer beside the player, or cancels it (null).
+ * Resolves true when that timer pauses playback at the deadline itself.
+ */
+export type NativePauseScheduler = (deadline: number | null) => Promise<boolean>;
+
+/** A timer may run this early; the second it ends is then already counted as gone. */
+const EARLY_MS = 50;
 
 /** Countdowns that are running; they belong to the process, not to the button that started them. */
 const runningCountdowns = new Set<SleepTimer>();
@@ -28,30 +40,36 @@ export function countdownLabel(remainingSeconds: number): string {
 }
 
 /**
- * State of one sleep timer button: the time left and a 1-second countdown that
- * pauses playback on the tick that finds nothing left. Leaving the screen does
- * not cancel it; ticks then only count.
+ * State of one sleep timer button: the time left and a countdown that pauses playback one
+ * second after the time left reads zero. The countdown keeps a deadline, not a count of ticks:
+ * a late tick (JS stalled, screen off) shortens nothing and lengthens nothing. Where a native
+ * timer takes the deadline, that one pauses (it fires with JS frozen) and the ticks only show.
+ * Leaving the screen does not cancel it; ticks then only count.
  */
 export class SleepTimer {
   private remainingSeconds = 0;
+  private deadline: number | null = null;
   private handle: unknown = undefined;
+  /** Whether the native timer took the current deadline (a promise until it has answered). */
+  private nativePause: boolean | Promise<boolean> = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly pause: () => Promise<unknown>,
-    private readonly clock: IntervalClock = systemClock,
+    private readonly clock: SleepClock = systemClock,
+    private readonly schedule?: NativePauseScheduler,
   ) {}
 
   get remaining(): number {
-    return this.remainingSeconds;
+    return this.deadline === null ? this.remainingSeconds : this.secondsLeft();
   }
 
   get counting(): boolean {
-    return this.handle !== undefined;
+    return this.deadline !== null;
   }
 
   get label(): string {
-    return this.counting ? countdownLabel(this.remainingSeconds) : SLEEP_TIMER_LABEL;
+    return this.counting ? countdownLabel(this.remaining) : SLEEP_TIMER_LABEL;
   }
 
   get glyph(): number {
@@ -63,16 +81,30 @@ export class SleepTimer {
     this.remainingSeconds = Math.max(0, Math.trunc(seconds));
   }
 
+  /** Starts (or restarts) from the time left; a native timer set before is replaced. */
   start(): void {
-    if (this.counting) this.stopTimer();
-    this.handle = this.clock.setInterval(() => this.tick(), 1000);
+    if (this.counting) this.stopTicks();
+    const deadline = this.clock.now() + (this.remainingSeconds + 1) * 1000;
+    this.deadline = deadline;
+    this.nativePause = false;
+    if (this.schedule) {
+      const handed = this.handOver(deadline);
+      this.nativePause = handed;
+      void handed.then((native) => {
+        if (this.nativePause === handed) this.nativePause = native;
+      });
+    }
     runningCountdowns.add(this);
+    this.scheduleTick();
     this.notify();
   }
 
   cancel(): void {
     if (!this.counting) return;
-    this.stopTimer();
+    this.remainingSeconds = this.secondsLeft();
+    this.stopTicks();
+    this.nativePause = false;
+    void this.handOver(null);
     this.notify();
   }
 
@@ -84,24 +116,61 @@ export class SleepTimer {
     };
   }
 
+  private msLeft(): number {
+    return this.deadline === null ? 0 : this.deadline - this.clock.now();
+  }
+
+  /** Whole seconds the label shows: the last second before the pause reads zero. */
+  private secondsLeft(): number {
+    return Math.max(0, Math.ceil((this.msLeft() - EARLY_MS) / 1000) - 1);
+  }
+
+  /** The next tick comes when the label changes, or at the deadline. */
+  private scheduleTick(): void {
+    const left = this.msLeft();
+    let wait = left % 1000 || 1000;
+    if (wait <= EARLY_MS && left > EARLY_MS) wait += 1000;
+    this.handle = this.clock.setTimeout(() => this.tick(), Math.max(0, Math.min(wait, left)));
+  }
+
   private tick(): void {
-    if (this.remainingSeconds > 0) {
-      this.remainingSeconds -= 1;
-    } else {
-      this.stopTimer();
-      // A failed pause is not reported.
-      try {
-        this.pause().catch(() => undefined);
-      } catch {
-        // same: nothing to show
-      }
+    this.handle = undefined;
+    if (this.msLeft() > EARLY_MS) {
+      this.scheduleTick();
+      this.notify();
+      return;
     }
+    this.remainingSeconds = 0;
+    const nativePause = this.nativePause;
+    this.stopTicks();
+    // The native timer pauses by itself; the screen learns it from the player's state.
+    if (nativePause instanceof Promise) void nativePause.then((native) => native || this.sendPause());
+    else if (!nativePause) this.sendPause();
     this.notify();
   }
 
-  private stopTimer(): void {
-    this.clock.clearInterval(this.handle);
+  /** Not awaited; a failed pause is not reported. */
+  private sendPause(): void {
+    try {
+      this.pause().catch(() => undefined);
+    } catch {
+      // same: nothing to show
+    }
+  }
+
+  private handOver(deadline: number | null): Promise<boolean> {
+    if (!this.schedule) return Promise.resolve(false);
+    try {
+      return this.schedule(deadline).then((native) => native === true, () => false);
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+
+  private stopTicks(): void {
+    if (this.handle !== undefined) this.clock.clearTimeout(this.handle);
     this.handle = undefined;
+    this.deadline = null;
     runningCountdowns.delete(this);
   }
 

@@ -12,6 +12,8 @@ export interface HttpAnswer {
 export interface HttpGetOptions {
   /** Abort the request (and reject) when no complete answer came within this time. */
   readonly timeoutMs: number;
+  /** Refuse (reject) an answer whose body is larger, and stop reading it there. */
+  readonly maxBytes?: number;
 }
 
 /** Plain GET without body or headers of our own. Rejects on network failure or time-out. */

@@ -9,7 +9,7 @@ import type { IconStyle, ThemeConfig } from '../core/theme/types';
 import { FILL_BOX, imageSource, resizeModeFor } from '../ui/assetImage';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
-import { GLYPH_BACK, GLYPH_MENU, GLYPH_MORE } from '../ui/glyphNames';
+import { GLYPH_BACK, GLYPH_MENU, GLYPH_MORE } from '../core/glyphs/glyphNames';
 import { PopupLayer, usePopupMenu } from '../ui/popupMenu';
 import { appBarLook, TOOLBAR_HEIGHT } from './appBarLook';
 import { layoutMenu } from './menuLayout';

@@ -6,7 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import type { AppConfig } from '../core/config/types';
-import { guardedHandler } from '../core/startup/guardedZone';
+import { guardedHandler } from '../core/errors/guardedZone';
 import { argbToCss } from '../core/theme/colors';
 import { debugLog } from '../platform/debugLog';
 import { bindAppLifecycle } from '../engine/adapters/platform';

@@ -5,7 +5,7 @@ import { argbToCss, withOpacity } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
-import { GLYPH_ABOUT } from '../ui/glyphNames';
+import { GLYPH_ABOUT } from '../core/glyphs/glyphNames';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface NavigationDrawerProps {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { setUncaughtErrorReporter } from '../core/startup/reportUncaughtError';
+import { setUncaughtErrorReporter } from '../core/errors/reportUncaughtError';
 import { raiseDeliberateErrors } from '../services/crash/deliberateErrors';
 import { AppFrame } from './AppFrame';
 import { BACK_HOME_LABEL, SCREEN_ERROR_MESSAGE, ScreenErrorBoundary } from './ScreenErrorBoundary';

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { I18nManager, View } from 'react-native';
 import { debugLog } from '../platform/debugLog';
 import { FontAwesome5Solid } from './fontAwesomeSolid';
-import { resolveGlyph } from './glyphNames';
+import { resolveGlyph } from '../core/glyphs/glyphNames';
 
 export interface GlyphIconProps {
   readonly codePoint: number;

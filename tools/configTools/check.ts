@@ -1,10 +1,13 @@
 // Reads one configuration file, validates it and checks that every asset it
-// names exists in its assets folder (dirname(file)/assets/).
+// names exists in its assets folder (dirname(file)/assets/), and that neither
+// the folder nor a file in it is a link leading out of the configuration.
 import fs from 'node:fs';
 import path from 'node:path';
 import { assetRefsOf } from '../../src/core/config/assetRefs';
+import { formatPath } from '../../src/core/config/paths';
 import type { AppConfigJson } from '../../src/core/config/schema';
-import { validateAppConfigJson } from '../../src/core/config/schema';
+import { LIMITS, validateAppConfigJson } from '../../src/core/config/schema';
+import { readStrictJson } from '../../src/core/config/strictJson';
 
 export type CheckResult =
   | { ok: true; value: AppConfigJson; assetsDir: string; assets: readonly string[] }
@@ -25,27 +28,31 @@ export function isInside(child: string, parent: string): boolean {
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
-export function missingAssets(json: unknown, assetsDir: string, root: string): string[] {
-  const errors: string[] = [];
-  const shownDir = displayPath(assetsDir, root) + '/';
-  let realDir: string | undefined;
+function realPath(p: string): string | undefined {
   try {
-    realDir = fs.realpathSync(assetsDir);
+    return fs.realpathSync(p);
   } catch {
-    realDir = undefined;
+    return undefined;
   }
-  for (const ref of assetRefsOf(json)) {
+}
+
+export function missingAssets(json: unknown, assetsDir: string, root: string): string[] {
+  const refs = assetRefsOf(json);
+  if (refs.length === 0) return [];
+  const shownDir = displayPath(assetsDir, root) + '/';
+  const configDir = path.dirname(assetsDir);
+  const realConfigDir = realPath(configDir);
+  const realDir = realPath(assetsDir);
+  // The export packs what the folder resolves to: a link to another folder would pack that folder.
+  if (realDir !== undefined && realConfigDir !== undefined && !isInside(realDir, realConfigDir)) {
+    return [`${shownDir}: the assets folder is a link leading outside ${displayPath(configDir, root)}/ (to ${realDir})`];
+  }
+  const errors: string[] = [];
+  for (const ref of refs) {
     const file = path.join(assetsDir, ...ref.asset.split('/'));
-    let ok = false;
-    if (realDir !== undefined) {
-      try {
-        const real = fs.realpathSync(file);
-        // A symbolic link must not lead out of the assets folder.
-        ok = isInside(real, realDir) && fs.statSync(real).isFile();
-      } catch {
-        ok = false;
-      }
-    }
+    const real = realDir === undefined ? undefined : realPath(file);
+    // A file that is a link leading out of the folder counts as missing.
+    const ok = real !== undefined && realDir !== undefined && isInside(real, realDir) && fs.statSync(real).isFile();
     if (!ok) errors.push(`${ref.field}: asset file "${ref.asset}" not found in ${shownDir}`);
   }
   return errors;
@@ -53,18 +60,22 @@ export function missingAssets(json: unknown, assetsDir: string, root: string): s
 
 export function checkConfigFile(configFile: string, root: string): CheckResult {
   const shown = displayPath(path.resolve(configFile), root);
-  let textIn: string;
+  let bytes: Buffer;
   try {
-    textIn = fs.readFileSync(configFile, 'utf8');
+    bytes = fs.readFileSync(configFile);
   } catch (e) {
     return { ok: false, errors: [`${shown}: cannot read the file (${(e as Error).message})`] };
   }
-  let json: unknown;
-  try {
-    json = JSON.parse(textIn);
-  } catch (e) {
-    return { ok: false, errors: [`${shown}: not valid JSON (${(e as Error).message})`] };
+  // Faults of the text itself come alone: checks of what a faulty text reads as
+  // (a replacement character, the last of two keys) would point elsewhere.
+  const read = readStrictJson(bytes, LIMITS.nesting);
+  if (!read.ok) {
+    const errors = read.findings.map((f) => `${formatPath(f.path)}: ${f.message}`);
+    const s = read.syntax;
+    if (s) errors.push(`${shown}: not valid JSON: ${s.message}${s.path.length > 0 ? ` (in ${formatPath(s.path)})` : ''}`);
+    return { ok: false, errors };
   }
+  const json = read.value;
   const assetsDir = assetsDirOf(configFile);
   const validated = validateAppConfigJson(json);
   const errors = [...(validated.ok ? [] : validated.errors), ...missingAssets(json, assetsDir, root)];

@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkConfigFile, displayPath, isInside } from './check';
-import type { LocalRun } from './localRun';
-import { applyLocalRun, renderLocalRun } from './localRun';
+import type { DevServicePorts, LocalRun } from './localRun';
+import { applyLocalRun, DEFAULT_DEV_SERVICE_PORTS, renderDevServices, renderLocalRun } from './localRun';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_CONFIG = 'config/sample/app.json';
@@ -17,6 +17,8 @@ export interface GenerateOptions {
   readonly outDir?: string;
   /** The local run's crash-ingest override (tools/configTools/localRun.ts); none by default. */
   readonly localRun?: LocalRun | null;
+  /** The stand-ins the web build calls; their usual ports by default. */
+  readonly devServices?: DevServicePorts;
 }
 
 export type GenerateResult = { ok: true; files: readonly string[]; changed: readonly string[] } | { ok: false; errors: string[] };
@@ -109,6 +111,7 @@ export function generateConfig(options: GenerateOptions): GenerateResult {
   const files = {
     ...renderFiles(applyLocalRun(checked.value, localRun), checked.assets, source, checked.assetsDir, outDir, root, requireDir),
     'localRun.ts': HEADER(source) + renderLocalRun(localRun),
+    'devServices.ts': HEADER(source) + renderDevServices(options.devServices ?? DEFAULT_DEV_SERVICE_PORTS),
   };
   fs.mkdirSync(outDir, { recursive: true });
   const written: string[] = [];
@@ -123,7 +126,10 @@ export function generateConfig(options: GenerateOptions): GenerateResult {
     // Leave unchanged files alone so watchers do not rebuild for nothing.
     const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
     if (old !== content) {
-      fs.writeFileSync(file, content);
+      // Whole or not at all: a build or test reading the folder meanwhile never sees half a file.
+      const partial = `${file}.${String(process.pid)}.tmp`;
+      fs.writeFileSync(partial, content);
+      fs.renameSync(partial, file);
       changed.push(file);
     }
   }

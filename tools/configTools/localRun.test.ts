@@ -1,4 +1,4 @@
-import { applyLocalRun, localDsn, localRunFromEnv } from './localRun';
+import { applyLocalRun, devServicePortsFromEnv, localDsn, localRunFromEnv } from './localRun';
 
 test.each([
   ['unset', {}, { ok: true, localRun: null }],
@@ -16,4 +16,14 @@ test('the override moves the DSN to the stand-in, keeping key and project, and l
   expect(applyLocalRun(json, { crashIngestPort: 8843 })).toEqual({ title: 't', crashReporting: { userId: '418207', dsn: `http://${key}@127.0.0.1:8843/4503217` } });
   expect(applyLocalRun(json, null)).toBe(json);
   expect(() => localDsn('https://ingest.example.invalid/1', 1)).toThrow('the configured DSN has no key and project to keep');
+});
+
+test.each([
+  ['unset', {}, { ok: true, ports: { reporting: 8833, ads: 8834 } }],
+  ['both set', { LOCAL_REPORTING_STANDIN_PORT: '9001', LOCAL_AD_STANDIN_PORT: '9002' }, { ok: true, ports: { reporting: 9001, ads: 9002 } }],
+  ['one set', { LOCAL_AD_STANDIN_PORT: '9002' }, { ok: true, ports: { reporting: 8833, ads: 9002 } }],
+  ['not a port', { LOCAL_REPORTING_STANDIN_PORT: '0' }, { ok: false, error: 'LOCAL_REPORTING_STANDIN_PORT: not a port number: "0"' }],
+  ['not a number', { LOCAL_AD_STANDIN_PORT: '88.5' }, { ok: false, error: 'LOCAL_AD_STANDIN_PORT: not a port number: "88.5"' }],
+])('the stand-in ports of a web build: %s', (_name, env, expected) => {
+  expect(devServicePortsFromEnv(env as NodeJS.ProcessEnv)).toEqual(expected);
 });

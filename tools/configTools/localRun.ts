@@ -33,3 +33,37 @@ export function applyLocalRun<T extends { crashReporting: { dsn: string } }>(val
 export function renderLocalRun(localRun: LocalRun | null): string {
   return `export const localRun: { readonly crashIngestPort: number } | null = ${JSON.stringify(localRun)};\n`;
 }
+
+// Where the web build finds the reporting-service and ad-network stand-ins. Compiled in
+// as a generated source, not an inlined environment value: the bundler's transform cache
+// is keyed on file contents, so every export calls the ports it was built for.
+export const DEFAULT_REPORTING_STANDIN_PORT = 8833;
+export const DEFAULT_AD_STANDIN_PORT = 8834;
+
+export interface DevServicePorts {
+  readonly reporting: number;
+  readonly ads: number;
+}
+
+export const DEFAULT_DEV_SERVICE_PORTS: DevServicePorts = { reporting: DEFAULT_REPORTING_STANDIN_PORT, ads: DEFAULT_AD_STANDIN_PORT };
+
+export type DevServicePortsResult = { ok: true; ports: DevServicePorts } | { ok: false; error: string };
+
+/** LOCAL_REPORTING_STANDIN_PORT and LOCAL_AD_STANDIN_PORT, each defaulting to its stand-in's usual port. */
+export function devServicePortsFromEnv(env: NodeJS.ProcessEnv): DevServicePortsResult {
+  const read = (name: string, fallback: number): number | string => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    const port = Number(raw);
+    return Number.isInteger(port) && port >= 1 && port <= 65535 ? port : `${name}: not a port number: ${JSON.stringify(raw)}`;
+  };
+  const reporting = read('LOCAL_REPORTING_STANDIN_PORT', DEFAULT_REPORTING_STANDIN_PORT);
+  const ads = read('LOCAL_AD_STANDIN_PORT', DEFAULT_AD_STANDIN_PORT);
+  if (typeof reporting === 'string') return { ok: false, error: reporting };
+  if (typeof ads === 'string') return { ok: false, error: ads };
+  return { ok: true, ports: { reporting, ads } };
+}
+
+export function renderDevServices(ports: DevServicePorts): string {
+  return `export const devServicePorts: { readonly reporting: number; readonly ads: number } = ${JSON.stringify({ reporting: ports.reporting, ads: ports.ads })};\n`;
+}

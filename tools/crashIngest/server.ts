@@ -13,6 +13,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
+import { guard } from '../requestGuard';
 
 export const DEFAULT_CRASH_INGEST_PORT = 8843;
 
@@ -85,15 +86,82 @@ export function parseEnvelope(body: Buffer): { header: Record<string, unknown>; 
   return { header, items };
 }
 
-function decode(body: Buffer, encoding: string | undefined): Buffer {
-  if (encoding === 'gzip') return zlib.gunzipSync(body);
-  if (encoding === 'deflate') return zlib.inflateSync(body);
-  if (encoding === 'br') return zlib.brotliDecompressSync(body);
-  return body;
+/** Past this many bytes, received or decompressed, an envelope is refused with 413. */
+export const DEFAULT_MAX_ENVELOPE_BYTES = 16 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
+class BadEncoding extends Error {}
+
+type Decoder = zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress;
+
+function decoderFor(encoding: string | undefined): Decoder | undefined | 'unknown' {
+  const name = (encoding ?? '').trim().toLowerCase();
+  if (name === '' || name === 'identity') return undefined;
+  if (name === 'gzip' || name === 'x-gzip') return zlib.createGunzip();
+  if (name === 'deflate') return zlib.createInflate();
+  if (name === 'br') return zlib.createBrotliDecompress();
+  return 'unknown';
 }
 
-export function startCrashIngest(options: { port?: number; host?: string } = {}): Promise<CrashIngest> {
+/**
+ * The request body, decompressed as it streams in: a small gzip can stand for gigabytes,
+ * so the bytes received and the bytes decoded both stop at `limit`.
+ */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const encoding = req.headers['content-encoding'];
+    const decoder = decoderFor(encoding);
+    if (decoder === 'unknown') {
+      req.resume();
+      reject(new BadEncoding(`unsupported content encoding "${String(encoding)}"`));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let received = 0;
+    let decoded = 0;
+    let settled = false;
+    const fail = (error: Error): void => {
+      if (settled) return;
+      settled = true;
+      chunks.length = 0;
+      if (decoder) {
+        req.unpipe(decoder);
+        decoder.destroy();
+      }
+      // The rest is drained (and dropped) so that the client reads the answer.
+      req.resume();
+      reject(error);
+    };
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > limit) {
+        if (settled) req.destroy();
+        else fail(new BodyTooLarge());
+      }
+    });
+    req.on('error', fail);
+    const output = decoder ?? req;
+    output.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      decoded += chunk.length;
+      if (decoded > limit) fail(new BodyTooLarge());
+      else chunks.push(chunk);
+    });
+    output.on('end', () => {
+      if (settled) return;
+      settled = true;
+      resolve(Buffer.concat(chunks));
+    });
+    if (decoder) {
+      decoder.on('error', (error) => fail(new BadEncoding(`bad ${String(encoding)} body: ${error.message}`)));
+      req.pipe(decoder);
+    }
+  });
+}
+
+export function startCrashIngest(options: { port?: number; host?: string; maxEnvelopeBytes?: number } = {}): Promise<CrashIngest> {
   const host = options.host ?? '127.0.0.1';
+  const limit = options.maxEnvelopeBytes ?? DEFAULT_MAX_ENVELOPE_BYTES;
   const received: ReceivedEnvelope[] = [];
   const stalled = new Set<http.ServerResponse>();
   let fault: IngestFault = 'none';
@@ -104,8 +172,7 @@ export function startCrashIngest(options: { port?: number; host?: string } = {})
     res.end(text);
   };
 
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', `http://${host}`);
+  const server = http.createServer(guard('crash ingest', async (req, res, url) => {
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
@@ -130,30 +197,39 @@ export function startCrashIngest(options: { port?: number; host?: string } = {})
       req.socket.destroy();
       return;
     }
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      if (fault === 'stall') {
-        stalled.add(res);
-        res.on('close', () => stalled.delete(res));
-        return;
+    let body: Buffer;
+    try {
+      body = await readBody(req, limit);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) {
+        res.setHeader('Connection', 'close');
+        return json(res, 413, { error: `envelope larger than ${String(limit)} bytes` });
       }
-      if (fault === '500') return json(res, 500, { error: 'internal error (fault switch)' });
-      let parsed;
-      try {
-        parsed = parseEnvelope(decode(Buffer.concat(chunks), req.headers['content-encoding']));
-      } catch (error) {
-        return json(res, 400, { error: `malformed envelope: ${error instanceof Error ? error.message : String(error)}` });
-      }
-      const auth = `${req.headers['x-sentry-auth'] ?? ''}`;
-      received.push({
-        projectId: match[1] as string,
-        authenticated: url.searchParams.has('sentry_key') || /sentry_key=/.test(auth) || typeof parsed.header.dsn === 'string',
-        ...parsed,
-      });
-      json(res, 200, { id: parsed.header.event_id ?? null });
+      if (error instanceof BadEncoding) return json(res, 400, { error: error.message });
+      // The client went away: nobody is left to answer.
+      res.destroy();
+      return;
+    }
+    if (fault === 'stall') {
+      stalled.add(res);
+      res.on('close', () => stalled.delete(res));
+      return;
+    }
+    if (fault === '500') return json(res, 500, { error: 'internal error (fault switch)' });
+    let parsed;
+    try {
+      parsed = parseEnvelope(body);
+    } catch (error) {
+      return json(res, 400, { error: `malformed envelope: ${error instanceof Error ? error.message : String(error)}` });
+    }
+    const auth = `${req.headers['x-sentry-auth'] ?? ''}`;
+    received.push({
+      projectId: match[1] as string,
+      authenticated: url.searchParams.has('sentry_key') || /sentry_key=/.test(auth) || typeof parsed.header.dsn === 'string',
+      ...parsed,
     });
-  });
+    json(res, 200, { id: parsed.header.event_id ?? null });
+  }));
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,4 +1,4 @@
-// Writes src/ui/glyphTable.ts: which glyph of the shipped icon sets draws each
+// Writes src/core/glyphs/glyphTable.ts: which glyph of the shipped icon sets draws each
 // code point a configuration may name.
 //   npx tsx tools/glyphs/makeGlyphTable.ts          (rewrite the table)
 //   npx tsx tools/glyphs/makeGlyphTable.ts --check  (fail when it is out of date)
@@ -14,7 +14,7 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..', '..');
 const VENDOR = path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps');
 export const TSV_FILE = path.join(__dirname, 'material-codepoints.tsv');
-export const TABLE_FILE = path.join(ROOT, 'src/ui/glyphTable.ts');
+export const TABLE_FILE = path.join(ROOT, 'src/core/glyphs/glyphTable.ts');
 
 const VARIANT = /_(outlined|rounded|sharp)$/;
 
@@ -170,7 +170,7 @@ if (require.main === module) {
   if (process.argv.includes('--check')) {
     const current = fs.existsSync(TABLE_FILE) ? fs.readFileSync(TABLE_FILE, 'utf8') : '';
     if (current !== text) {
-      console.error('src/ui/glyphTable.ts is out of date: run npx tsx tools/glyphs/makeGlyphTable.ts');
+      console.error('src/core/glyphs/glyphTable.ts is out of date: run npx tsx tools/glyphs/makeGlyphTable.ts');
       process.exitCode = 1;
     } else console.log(`glyph table up to date. ${summary}`);
   } else {

@@ -1,15 +1,15 @@
 // Stand-in ad network for the web build: test banners and interstitials that can be told to
 // fill, fail a load or fail (or never answer) a show, so every ad rule can be driven.
-//   PUT /__control/mode  {"banner":"fill"|"fail","interstitialLoad":"fill"|"fail","interstitialShow":"ok"|"fail"|"stall"}
+//   PUT /__control/mode  {"banner":"fill"|"fail","interstitialLoad":"fill"|"fail"|"stall","interstitialShow":"ok"|"fail"|"stall"}
 //   GET /__control/requests  the records
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { cors, json, listen, readJson, record } from './http';
-import type { RecordedRequest } from './http';
+import { consoleStandInLog, cors, guarded, json, listen, readJson, record } from './http';
+import type { RecordedRequest, StandInLog } from './http';
 
 export interface AdNetworkMode {
   readonly banner: 'fill' | 'fail';
-  readonly interstitialLoad: 'fill' | 'fail';
+  readonly interstitialLoad: 'fill' | 'fail' | 'stall';
   readonly interstitialShow: 'ok' | 'fail' | 'stall';
 }
 
@@ -23,7 +23,7 @@ export interface AdNetworkStandIn {
 
 export const DEFAULT_AD_MODE: AdNetworkMode = { banner: 'fill', interstitialLoad: 'fill', interstitialShow: 'ok' };
 
-export async function startAdNetworkStandIn(options: { port?: number; mode?: Partial<AdNetworkMode> } = {}): Promise<AdNetworkStandIn> {
+export async function startAdNetworkStandIn(options: { port?: number; mode?: Partial<AdNetworkMode>; log?: StandInLog } = {}): Promise<AdNetworkStandIn> {
   let mode: AdNetworkMode = { ...DEFAULT_AD_MODE, ...options.mode };
   const requests: RecordedRequest[] = [];
   let nextAd = 1;
@@ -39,7 +39,7 @@ export async function startAdNetworkStandIn(options: { port?: number; mode?: Par
     }
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer(guarded('ad network', options.log ?? consoleStandInLog, (req, res) => {
     cors(res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
@@ -62,7 +62,8 @@ export async function startAdNetworkStandIn(options: { port?: number; mode?: Par
         return;
       case '/interstitial/load':
         if (mode.interstitialLoad === 'fill') json(res, 200, { ad: `ad-${nextAd++}`, text: `interstitial ${unit}` });
-        else json(res, 503, { error: 'no-fill' });
+        else if (mode.interstitialLoad === 'fail') json(res, 503, { error: 'no-fill' });
+        // 'stall': never answered, like a load request that is lost
         return;
       case '/interstitial/show':
         if (mode.interstitialShow === 'ok') json(res, 200, { ok: true });
@@ -72,7 +73,7 @@ export async function startAdNetworkStandIn(options: { port?: number; mode?: Par
       default:
         json(res, 404, { error: 'not found' });
     }
-  });
+  }));
   const bound = await listen(server, options.port ?? 0);
   return {
     url: `http://127.0.0.1:${bound.port}`,

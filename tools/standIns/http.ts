@@ -1,5 +1,5 @@
 // Shared bits of the dev stand-ins: CORS for the web build, JSON answers, request records.
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface RecordedRequest {
@@ -62,3 +62,54 @@ export function listen(server: Server, port: number, host = '127.0.0.1'): Promis
     });
   });
 }
+
+/** Where a stand-in writes the failures of its own handlers. */
+export type StandInLog = (line: string) => void;
+
+const BASE = 'http://stand-in.invalid';
+
+/** True when the request target is a path of this server (not "//host/...", not unparsable). */
+export function isOwnPath(target: string | undefined): boolean {
+  if (target === undefined || !target.startsWith('/')) return false;
+  try {
+    return new URL(target, BASE).origin === BASE;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A request listener that no request can take down: a target that is not a path of this server
+ * gets 400, and a handler that throws (or rejects) gets 500 and a log line. A dev service that
+ * dies mid-run would leave the app and the journeys talking to nobody.
+ */
+export function guarded(name: string, log: StandInLog, handler: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>): RequestListener {
+  const failed = (req: IncomingMessage, res: ServerResponse, error: unknown): void => {
+    log(`[${name}] ${req.method ?? '?'} ${req.url ?? '?'} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    try {
+      json(res, 500, { error: 'stand-in handler failed' });
+    } catch {
+      res.destroy();
+    }
+  };
+  return (req, res) => {
+    if (!isOwnPath(req.url)) {
+      cors(res);
+      json(res, 400, { error: 'bad request target' });
+      return;
+    }
+    try {
+      // A thenable, not `instanceof Promise`: handlers may come from another realm (jest's vm).
+      const done = handler(req, res);
+      if (done !== undefined && typeof done.then === 'function') done.then(undefined, (error: unknown) => failed(req, res, error));
+    } catch (error) {
+      failed(req, res, error);
+    }
+  };
+}
+
+export const consoleStandInLog: StandInLog = (line) => console.error(line);

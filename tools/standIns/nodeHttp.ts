@@ -5,11 +5,24 @@ import { request as httpsRequest } from 'node:https';
 import type { HttpPort } from '../../src/services/ports';
 
 export const nodeHttp: HttpPort = {
-  get(url, { timeoutMs }) {
+  get(url, { timeoutMs, maxBytes }) {
     return new Promise((resolve, reject) => {
       const request = (url.startsWith('https:') ? httpsRequest : httpRequest)(url, { method: 'GET', agent: false }, (res) => {
         const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let total = 0;
+        const stated = Number(res.headers['content-length'] ?? NaN);
+        if (maxBytes !== undefined && stated > maxBytes) {
+          request.destroy(new Error(`answer too large: ${stated} bytes stated, the limit is ${maxBytes} bytes`));
+          return;
+        }
+        res.on('data', (chunk: Buffer) => {
+          total += chunk.length;
+          if (maxBytes !== undefined && total > maxBytes) {
+            request.destroy(new Error(`answer too large: more than ${maxBytes} bytes sent`));
+            return;
+          }
+          chunks.push(chunk);
+        });
         res.on('end', () => {
           clearTimeout(timer);
           const type = res.headers['content-type'];

@@ -6,8 +6,8 @@
 import { createHmac } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { cors, json, listen, readJson, record } from './http';
-import type { RecordedRequest } from './http';
+import { consoleStandInLog, cors, guarded, json, listen, readJson, record } from './http';
+import type { RecordedRequest, StandInLog } from './http';
 
 export interface PingAnswer {
   readonly status?: number;
@@ -44,7 +44,7 @@ export function expectedSignature(appId: string, appKey: string, t: string, netw
   return encodeURIComponent(digest.replace(/=+$/, '')).toLowerCase();
 }
 
-export async function startReportingStandIn(options: { port?: number; appKey?: string } = {}): Promise<ReportingStandIn> {
+export async function startReportingStandIn(options: { port?: number; appKey?: string; log?: StandInLog } = {}): Promise<ReportingStandIn> {
   let answer: PingAnswer = DEFAULT_PING_ANSWER;
   const requests: ReportingRecord[] = [];
 
@@ -77,7 +77,7 @@ export async function startReportingStandIn(options: { port?: number; appKey?: s
     }
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer(guarded('reporting', options.log ?? consoleStandInLog, (req, res) => {
     cors(res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
@@ -103,7 +103,7 @@ export async function startReportingStandIn(options: { port?: number; appKey?: s
       requests.push(r);
       json(res, 404, { error: 'not found' });
     }
-  });
+  }));
   const bound = await listen(server, options.port ?? 0);
   return {
     url: `http://127.0.0.1:${bound.port}`,

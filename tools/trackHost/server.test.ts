@@ -9,9 +9,10 @@ import type { TrackHost } from './server';
 
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; aborted: boolean; chunkTimes: number[] };
 
-function request(url: string, options: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
+function request(url: string, options: { method?: string; headers?: Record<string, string>; path?: string } = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: options.method ?? 'GET', headers: options.headers, agent: false }, (res) => {
+    const target = options.path === undefined ? {} : { path: options.path };
+    const req = http.request(url, { method: options.method ?? 'GET', headers: options.headers, agent: false, ...target }, (res) => {
       const chunks: Buffer[] = [];
       const chunkTimes: number[] = [];
       let aborted = false;
@@ -202,5 +203,13 @@ describe('range parsing', () => {
     ['bytes=100-100', 100, 'unsatisfiable'],
   ] as const)('%s of %i bytes -> %j', (header, size, expected) => {
     expect(parseRange(header, size)).toEqual(expected);
+  });
+});
+
+describe('request targets that are no path', () => {
+  it.each(['//', '//tracks/a01.mp3', '*'])('%s answers 400 and the host serves on', async (target) => {
+    const reply = await request(`${host.url}/`, { path: target });
+    expect(reply.status).toBe(400);
+    expect((await request(`${host.url}/tracks/a01.mp3`)).status).toBe(200);
   });
 });

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { guard } from '../requestGuard';
 
 export const DEFAULT_TRACK_HOST_PORT = 8790;
 
@@ -137,9 +138,8 @@ export function startTrackHost(options: { port?: number; host?: string } = {}): 
   const timers = new Set<NodeJS.Timeout>();
   const host = options.host ?? '127.0.0.1';
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(guard('track host', (req, res, { pathname }) => {
     const method = req.method ?? 'GET';
-    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
     if (method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });
       res.end();
@@ -207,7 +207,7 @@ export function startTrackHost(options: { port?: number; host?: string } = {}): 
       return;
     }
     res.end(body);
-  });
+  }));
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

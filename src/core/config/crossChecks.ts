@@ -1,6 +1,8 @@
 // References between parts of the configuration: routes named by the home
 // route, dashboard links, drawer entries and menus must exist, and each route once.
 import { ROUTE } from './formats';
+import { LIMITS } from './limits';
+import { formatPath, show } from './paths';
 import { asList, asObject, asString, field } from './raw';
 
 export interface Finding {
@@ -17,22 +19,55 @@ function missingRoute(route: string): string {
 /**
  * "__proto__" cannot be a key of a record: object literals and assignment take
  * it as the prototype, so the entry would vanish between the check and the app.
+ * The walk keeps its own stack and stops at the nesting bound, so deep input
+ * gives a finding, not a stack overflow.
  */
-function reservedKeys(value: unknown, path: PropertyKey[], out: Finding[]): void {
-  if (Array.isArray(value)) {
-    value.forEach((v, i) => reservedKeys(v, [...path, i], out));
-  } else if (typeof value === 'object' && value !== null) {
-    for (const key of Object.keys(value)) {
-      if (key === '__proto__') out.push({ path: [...path, key], message: '"__proto__" cannot be used as a key' });
-      else reservedKeys((value as Record<string, unknown>)[key], [...path, key], out);
+function reservedKeysAndNesting(json: unknown, out: Finding[]): void {
+  const pending: { value: unknown; path: PropertyKey[] }[] = [{ value: json, path: [] }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { value, path } = next;
+    if (typeof value !== 'object' || value === null) continue;
+    if (path.length >= LIMITS.nesting) {
+      out.push({ path, message: `nested more than ${LIMITS.nesting} levels deep` });
+      continue;
     }
+    const children: { value: unknown; path: PropertyKey[] }[] = [];
+    if (Array.isArray(value)) value.forEach((v, i) => children.push({ value: v, path: [...path, i] }));
+    else {
+      for (const key of Object.keys(value)) {
+        if (key === '__proto__') out.push({ path: [...path, key], message: '"__proto__" cannot be used as a key' });
+        else children.push({ value: (value as Record<string, unknown>)[key], path: [...path, key] });
+      }
+    }
+    // Reversed, so findings come out in document order.
+    for (let i = children.length - 1; i >= 0; i--) pending.push(children[i] as { value: unknown; path: PropertyKey[] });
   }
+}
+
+/** Queue items are keyed by location: a repeated one within a player breaks Previous and Next. */
+function duplicateTrackLocations(activities: readonly unknown[], out: Finding[]): void {
+  activities.forEach((a, i) => {
+    const first = new Map<string, number>();
+    asList(field(a, 'tracks')).forEach((t, j) => {
+      const location = asString(field(t, 'location'));
+      if (location === undefined) return;
+      const earlier = first.get(location);
+      if (earlier === undefined) first.set(location, j);
+      else {
+        out.push({
+          path: ['activities', i, 'tracks', j, 'location'],
+          message: `duplicate track location ${show(location)} (also at ${formatPath(['activities', i, 'tracks', earlier, 'location'])})`,
+        });
+      }
+    });
+  });
 }
 
 export function crossCheck(json: unknown): Finding[] {
   const out: Finding[] = [];
-  reservedKeys(json, [], out);
+  reservedKeysAndNesting(json, out);
   const activities = asList(field(json, 'activities'));
+  duplicateTrackLocations(activities, out);
   const firstIndex = new Map<string, number>();
 
   activities.forEach((a, i) => {

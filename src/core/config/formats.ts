@@ -49,3 +49,48 @@ export function isAudioAssetPath(text: unknown): text is string {
 export function parseCodePoint(value: string | number): number {
   return typeof value === 'number' ? value : Number.parseInt(value.slice(2), 16);
 }
+
+const IPV4 = /^(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+const HEX_GROUP = /^[0-9A-Fa-f]{1,4}$/;
+
+/** Eight hex groups, "::" once for a run of zero groups, a dotted IPv4 address as the last two. */
+export function isIpv6(text: string): boolean {
+  const halves = text.split('::');
+  if (halves.length > 2) return false;
+  const groupsOf = (s: string) => (s === '' ? [] : s.split(':'));
+  const head = groupsOf(halves[0] ?? '');
+  const tail = halves.length === 2 ? groupsOf(halves[1] ?? '') : [];
+  const last = halves.length === 2 ? tail : head;
+  let count = head.length + tail.length;
+  const dotted = last[last.length - 1];
+  if (dotted !== undefined && dotted.includes('.')) {
+    if (!IPV4.test(dotted)) return false;
+    last.pop();
+    count += 1;
+  }
+  if (![...head, ...tail].every((g) => HEX_GROUP.test(g))) return false;
+  return halves.length === 2 ? count <= 7 : count === 8;
+}
+
+/**
+ * What is wrong with the host or port of a URL the patterns above accept, or
+ * undefined: the patterns check the shape only, so "[:::::]" or port 99999 pass them.
+ */
+export function authorityProblem(url: string): string | undefined {
+  const m = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::([^/?#]*))?/.exec(url);
+  if (!m) return undefined;
+  const host = m[1] ?? '';
+  const port = m[2];
+  if (host.startsWith('[')) {
+    if (!isIpv6(host.slice(1, -1))) return `malformed IPv6 address ${host}`;
+  } else {
+    // A host whose last label is a number is read as an IPv4 address by URL parsers.
+    const labels = host.replace(/\.$/, '').split('.');
+    if (/^\d+$/.test(labels[labels.length - 1] ?? '') && !IPV4.test(host)) return `malformed IPv4 address ${host}`;
+  }
+  if (port !== undefined) {
+    const n = /^\d{1,9}$/.test(port) ? Number(port) : NaN;
+    if (!(n >= 1 && n <= 65535)) return `port ${port.length > 12 ? port.slice(0, 9) + '...' : port} out of range (expected 1 to 65535)`;
+  }
+  return undefined;
+}

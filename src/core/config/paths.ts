@@ -13,14 +13,22 @@ export function formatPath(path: readonly PropertyKey[]): string {
   return out === '' ? '(root)' : out;
 }
 
+/** Longer texts are cut in messages; asset paths (at most 300) are shown whole. */
+const SHOWN_TEXT = 300;
+
 /** A value quoted for a message. */
 export function show(value: unknown): string {
   if (value === undefined) return 'nothing';
-  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'string') {
+    return value.length > SHOWN_TEXT ? `${JSON.stringify(value.slice(0, 100))}... (${value.length} characters)` : JSON.stringify(value);
+  }
+  // JSON.stringify would print these as null.
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
   try {
     const text = JSON.stringify(value);
     return text.length > 60 ? text.slice(0, 57) + '...' : text;
   } catch {
-    return String(value);
+    // Too deep to print (or not JSON at all): say what it is, never recurse again.
+    return Array.isArray(value) ? 'a list' : typeof value === 'object' && value !== null ? 'an object' : typeof value;
   }
 }

@@ -103,6 +103,25 @@ const cases: [string, (j: Json) => void, string | string[]][] = [
       'drawer.entries[5].route: "/audioplayeronline_1629973808_839c2bd443" is not the route of any activity',
     ],
   ],
+  [
+    'a track location repeated within one player',
+    (j) => set(j, 'activities.0.tracks.2.location', get(j, 'activities.0.tracks.0.location')),
+    'activities[0].tracks[2].location: duplicate track location "http://127.0.0.1:8790/tracks/a01.mp3" (also at activities[0].tracks[0].location)',
+  ],
+  ['track URL port above 65535', (j) => set(j, 'activities.1.tracks.0.location', 'http://127.0.0.1:99999/x.mp3'), 'activities[1].tracks[0].location: port 99999 out of range (expected 1 to 65535) in URL "http://127.0.0.1:99999/x.mp3"'],
+  ['track URL port 0', (j) => set(j, 'activities.1.tracks.0.location', 'http://h.example:0/x.mp3'), 'activities[1].tracks[0].location: port 0 out of range (expected 1 to 65535) in URL "http://h.example:0/x.mp3"'],
+  ['track URL host of colons', (j) => set(j, 'activities.1.tracks.0.location', 'http://[:::::]/x.mp3'), 'activities[1].tracks[0].location: malformed IPv6 address [:::::] in URL "http://[:::::]/x.mp3"'],
+  ['track URL with nine IPv6 groups', (j) => set(j, 'activities.1.tracks.0.location', 'http://[1:2:3:4:5:6:7:8:9]/x.mp3'), 'activities[1].tracks[0].location: malformed IPv6 address [1:2:3:4:5:6:7:8:9] in URL "http://[1:2:3:4:5:6:7:8:9]/x.mp3"'],
+  ['track URL IPv4 past 255', (j) => set(j, 'activities.1.tracks.0.location', 'http://127.0.0.256/x.mp3'), 'activities[1].tracks[0].location: malformed IPv4 address 127.0.0.256 in URL "http://127.0.0.256/x.mp3"'],
+  ['developer page port', (j) => set(j, 'activities.5.developerPageUrl', 'https://builder.example.invalid:70000/'), 'activities[5].developerPageUrl: port 70000 out of range (expected 1 to 65535) in URL "https://builder.example.invalid:70000/"'],
+  ['reporting host', (j) => set(j, 'reportingService.baseUrl', 'https://[::1::]'), 'reportingService.baseUrl: malformed IPv6 address [::1::] in URL "https://[::1::]"'],
+  ['DSN host', (j) => set(j, 'crashReporting.dsn', 'http://9d41c7e2a05b4f38b6e1d27c8a930f54@127.0.0.1:65536/1'), 'crashReporting.dsn: port 65536 out of range (expected 1 to 65535) in URL "http://9d41c7e2a05b4f38b6e1d27c8a930f54@127.0.0.1:65536/1"'],
+  ['a number no double holds (1e400 reads as Infinity)', (j) => set(j, 'versionCode', Infinity), 'versionCode: number out of range (Infinity)'],
+  [
+    'a route too long for a URL',
+    (j) => set(j, 'drawer.entries.0.route', `/${'r'.repeat(2000)}`),
+    `drawer.entries[0].route: route of 2001 characters is too long (at most 2000, so that it fits in a URL)`,
+  ],
 ];
 
 test.each(cases)('%s', (_name, mutate, message) => {
@@ -194,8 +213,9 @@ describe('sizes and counts have upper bounds', () => {
 
   test('a list longer than its bound', () => {
     const j = copy();
-    const tracks = get(j, 'activities.0.tracks') as unknown[];
-    set(j, 'activities.0.tracks', Array.from({ length: 5001 }, (_, i) => tracks[i % tracks.length]));
+    const tracks = get(j, 'activities.0.tracks') as Json[];
+    const track = (i: number) => ({ ...tracks[i % tracks.length], location: `http://127.0.0.1:8790/tracks/a01.mp3?copy=${i}` });
+    set(j, 'activities.0.tracks', Array.from({ length: 5001 }, (_, i) => track(i)));
     expect(errorsOf(j)).toEqual(['activities[0].tracks: must have at most 5000 entries, got 5001']);
   });
 
@@ -214,4 +234,39 @@ test('a "__proto__" key, which would be lost when linked, is refused', () => {
   // JSON.parse keeps "__proto__" as an own key, as a builder's file would.
   const j = JSON.parse(JSON.stringify(sample).split(key).join('__proto__')) as unknown;
   expect(errorsOf(j)).toEqual(['activities[4].dashboardButtons.__proto__: "__proto__" cannot be used as a key']);
+});
+
+test('addresses and ports a connection can use pass', () => {
+  const j = copy();
+  ['http://[::1]:8790/a.mp3', 'http://[2001:db8::8a2e:370:7334]/a.mp3', 'http://[::ffff:192.0.2.1]:65535/a.mp3', 'http://[1:2:3:4:5:6:7::]/a.mp3', 'https://10.0.0.1:1/a.mp3'].forEach((url, i) =>
+    set(j, `activities.1.tracks.${i}.location`, url),
+  );
+  expect(errorsOf(j)).toEqual([]);
+});
+
+test('a route of 2000 characters passes, one more is refused wherever it is named', () => {
+  const text = JSON.stringify(sample);
+  const withRoute = (length: number) => JSON.parse(text.split(`"${A}"`).join(`"/${'r'.repeat(length - 1)}"`)) as unknown;
+  expect(errorsOf(withRoute(2000))).toEqual([]);
+  const errors = errorsOf(withRoute(2001));
+  expect(errors).toContain('activities[0].route: route of 2001 characters is too long (at most 2000, so that it fits in a URL)');
+  expect(errors.every((e) => e.includes('route of 2001 characters is too long'))).toBe(true);
+  expect(errors.join('\n').length).toBeLessThan(2000);
+});
+
+describe('deep nesting is a finding, not a stack overflow', () => {
+  const deep = (levels: number): unknown => {
+    let v: unknown = 1;
+    for (let i = 0; i < levels; i++) v = i % 2 === 0 ? [v] : { k: v };
+    return v;
+  };
+  test.each<[string, string, string[]]>([
+    // The value is an object at the top: {k: [{k: ...}]}.
+    ['title', 'title', ['title: expected string, got an object', `title${'.k[0]'.repeat(7)}.k: nested more than 16 levels deep`]],
+    ['colorScheme.surface', 'colorScheme.surface', ['colorScheme.surface: malformed colour an object (expected "0xAARRGGBB")', `colorScheme.surface${'.k[0]'.repeat(7)}: nested more than 16 levels deep`]],
+  ])('%s nested 200000 deep', (_name, at, errors) => {
+    const j = copy();
+    set(j, at, deep(200_000));
+    expect(errorsOf(j)).toEqual(errors);
+  });
 });

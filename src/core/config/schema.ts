@@ -7,8 +7,10 @@ import type { FontWeight } from '../theme/types';
 import { TEXT_ROLES } from '../theme/types';
 import { FONT_WEIGHTS, isKnownFontFamily, unknownFontFamilyMessage } from '../theme/typography';
 import { crossCheck } from './crossChecks';
+import { LIMITS } from './limits';
 import {
   AD_UNIT_ID,
+  authorityProblem,
   ANALYTICS_API_KEY,
   APP_KEY,
   APPLICATION_ID,
@@ -25,37 +27,11 @@ import {
   ROUTE,
   SIX_DIGITS,
 } from './formats';
-import { glyphProblem } from '../../ui/glyphNames';
+import { glyphProblem } from '../glyphs/glyphNames';
 import { formatPath, show } from './paths';
 import { field } from './raw';
 
-/**
- * Upper bounds of every size (logical pixels) and count, far above what a phone
- * screen can use and low enough that layout and memory stay bounded. Listed in
- * config/README.md.
- */
-export const LIMITS = {
-  gridColumns: 12,
-  tileCells: 48,
-  headerHeight: 1000,
-  textSize: 160,
-  iconSize: 128,
-  margin: 200,
-  cornerRadius: 500,
-  lineWidth: 50,
-  dividerSpace: 200,
-  imageScale: 10,
-  activities: 500,
-  links: 500,
-  tracks: 5000,
-  menuItems: 20,
-  drawerEntries: 500,
-  placements: 50,
-  /** Timers overflow past 2^31 - 1 ms; a day is plenty between two interstitials. */
-  interstitialDelayMs: 86_400_000,
-  /** The largest version code the Play Store accepts. */
-  versionCode: 2_100_000_000,
-} as const;
+export { LIMITS } from './limits';
 
 const MISSING = 'required field is missing';
 const problemOf = (problem: (input: unknown) => string) => (iss: { input?: unknown }) =>
@@ -65,9 +41,21 @@ function text(test: (s: string) => boolean, problem: (input: unknown) => string)
   return z.custom<string>((v) => typeof v === 'string' && test(v), { error: problemOf(problem) });
 }
 const matching = (re: RegExp, problem: (input: unknown) => string) => text((s) => re.test(s), problem);
+/** A URL of the pattern's shape whose host and port a connection can use. */
+const url = (re: RegExp, problem: (input: unknown) => string) =>
+  text(
+    (s) => re.test(s) && authorityProblem(s) === undefined,
+    (v) => (typeof v === 'string' && re.test(v) ? `${authorityProblem(v) ?? ''} in URL ${show(v)}` : problem(v)),
+  );
 
 const colour = text(isArgbText, (v) => `malformed colour ${show(v)} (expected "0xAARRGGBB")`);
-const route = matching(ROUTE, (v) => `malformed route ${show(v)} (expected "/" and letters, digits, "_" or "-")`);
+const route = text(
+  (s) => s.length <= LIMITS.routeLength && ROUTE.test(s),
+  (v) =>
+    typeof v === 'string' && v.length > LIMITS.routeLength
+      ? `route of ${v.length} characters is too long (at most ${LIMITS.routeLength}, so that it fits in a URL)`
+      : `malformed route ${show(v)} (expected "/" and letters, digits, "_" or "-")`,
+);
 const picturePath = text(isPicturePath, (v) => `malformed picture path ${show(v)} (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)`);
 const adUnitId = matching(AD_UNIT_ID, (v) => `malformed ad unit id ${show(v)} (expected "ca-app-pub-" + 16 digits + "/" + 10 digits)`);
 // The AdMob app id of the Android build; without it the build carries Google's test app id.
@@ -235,6 +223,9 @@ const track = z
   .superRefine((t, ctx) => {
     if (t.type === 'network' && !HTTP_URL.test(t.location)) {
       ctx.addIssue({ code: 'custom', path: ['location'], message: `malformed URL ${show(t.location)} (expected an absolute http or https URL)` });
+    } else if (t.type === 'network') {
+      const problem = authorityProblem(t.location);
+      if (problem !== undefined) ctx.addIssue({ code: 'custom', path: ['location'], message: `${problem} in URL ${show(t.location)}` });
     }
     if (t.type === 'assets' && !isAudioAssetPath(t.location)) {
       ctx.addIssue({ code: 'custom', path: ['location'], message: `malformed audio asset path ${show(t.location)} (expected a relative path inside the assets folder, ending in .mp3, .m4a, .aac, .wav or .ogg)` });
@@ -261,7 +252,7 @@ const dashboardActivity = z.strictObject({
 const aboutActivity = z.strictObject({
   kind: z.literal('about'),
   ...activityCommon,
-  developerPageUrl: matching(HTTPS_URL, (v) => `malformed URL ${show(v)} (expected an absolute https URL)`),
+  developerPageUrl: url(HTTPS_URL, (v) => `malformed URL ${show(v)} (expected an absolute https URL)`),
 });
 
 const activity = z.discriminatedUnion('kind', [audioPlayerActivity, dashboardActivity, aboutActivity]);
@@ -298,7 +289,7 @@ export const appConfigJsonSchema = z.strictObject({
   interstitialDelayMs: z.number().int().nonnegative().max(LIMITS.interstitialDelayMs).default(60000),
   interstitialCountGate: z.boolean().default(false),
   reportingService: z.strictObject({
-    baseUrl: matching(HTTPS_ORIGIN, (v) => `malformed URL ${show(v)} (expected https scheme and host only, like "https://host")`),
+    baseUrl: url(HTTPS_ORIGIN, (v) => `malformed URL ${show(v)} (expected https scheme and host only, like "https://host")`),
     appId: matching(GUID, (v) => `malformed app id ${show(v)} (expected a lowercase GUID, 8-4-4-4-12 hex digits)`),
     appKey: matching(APP_KEY, (v) => `malformed app key ${show(v)} (expected 8 lowercase hex digits)`),
     enabled: z.boolean().default(true),
@@ -307,7 +298,7 @@ export const appConfigJsonSchema = z.strictObject({
   analyticsApiKey: matching(ANALYTICS_API_KEY, (v) => `malformed analytics API key ${show(v)} (expected 20 upper-case letters or digits)`).optional(),
   crashReporting: z.strictObject({
     userId: matching(SIX_DIGITS, (v) => `malformed user id ${show(v)} (expected six decimal digits)`),
-    dsn: matching(DSN, (v) => `malformed DSN ${show(v)} (expected "https://" + 32 lowercase hex digits + "@" + host + "/" + project number)`),
+    dsn: url(DSN, (v) => `malformed DSN ${show(v)} (expected "https://" + 32 lowercase hex digits + "@" + host + "/" + project number)`),
   }),
 });
 
@@ -338,6 +329,8 @@ function issueMessages(issue: z.core.$ZodIssue): { path: PropertyKey[]; message:
       return issue.keys.map((key) => ({ path: [...path, key], message: 'unknown field' }));
     case 'invalid_type':
       if (issue.input === undefined) return [{ path, message: MISSING }];
+      // 1e400 in the text reads as Infinity, which is a number to anyone but zod.
+      if (typeof issue.input === 'number') return [{ path, message: `number out of range (${String(issue.input)})` }];
       return [{ path, message: `expected ${issue.expected === 'int' ? 'an integer' : issue.expected}, got ${describeType(issue.input)}` }];
     case 'invalid_union':
       if (issue.discriminator !== undefined) {

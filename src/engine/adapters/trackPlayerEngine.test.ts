@@ -7,6 +7,8 @@ import type { QueueItem } from '../types';
 import { STALL_LIMIT_MS, TrackMetadataBook, TrackPlayerEngine } from './trackPlayerEngine';
 import { createTrackPlayerMediaSession } from './trackPlayerSession';
 import { Capability, Event, RepeatMode, State, trackPlayerMock as native } from './trackPlayerMock';
+import type * as MockModule from './trackPlayerMock';
+import type * as EngineModule from './trackPlayerEngine';
 
 const HOST = 'http://127.0.0.1:8790/tracks';
 const items: QueueItem[] = [
@@ -88,6 +90,50 @@ describe('loading a playlist', () => {
     expect(errors).toEqual([expect.objectContaining({ kind: 'error', currentIndex: 0 })]);
     expect(engine.processingState).toBe('idle');
     await engine.dispose();
+  });
+});
+
+describe('wake mode', () => {
+  const packaged = direct('asset:///audio/ring.mp3');
+  const network = direct(`${HOST}/a01.mp3`);
+
+  it.each([
+    ['network tracks', 2, [network, direct(`${HOST}/a02.mp3`)]],
+    ['packaged tracks only', 1, [packaged]],
+    ['a packaged track among network ones', 2, [packaged, network]],
+  ])('a queue of %s sets wake mode %p before the player holds it', async (_name, mode, sources) => {
+    const { engine } = setUp();
+    await engine.load(sources, { index: 0, position: 0 });
+    const names = native.calls.map((c) => c.name);
+    expect(callsTo('setWakeMode')).toEqual([[mode]]);
+    expect(names.indexOf('setWakeMode')).toBeLessThan(names.indexOf('add'));
+    expect(native.wakeMode).toBe(mode);
+  });
+
+  it('follows each queue of the process, and a stream appended to a packaged queue', async () => {
+    const first = setUp().engine;
+    await first.load([network], { index: 0, position: 0 });
+    await first.dispose();
+    const { engine } = setUp();
+    await engine.load([packaged], { index: 0, position: 0 });
+    expect(native.wakeMode).toBe(1);
+    await engine.append(network);
+    expect(native.wakeMode).toBe(2);
+    expect(callsTo('setWakeMode')).toEqual([[2], [1], [2]]);
+  });
+
+  it('the player is set up holding a CPU lock while it plays, the mode given as a plain number', async () => {
+    // A fresh process: its own player library stand-in and setup memo.
+    await jest.isolateModulesAsync(async () => {
+      const { trackPlayerMock } = jest.requireMock<typeof MockModule>('react-native-track-player');
+      const { ensurePlayer } = jest.requireActual<typeof EngineModule>('./trackPlayerEngine');
+      trackPlayerMock.reset();
+      trackPlayerMock.setUp = false;
+      await ensurePlayer();
+      const [options] = trackPlayerMock.calls.find((c) => c.name === 'setupPlayer')!.args as [Record<string, unknown>];
+      expect(options.androidWakeMode).toBe(1);
+      expect(trackPlayerMock.wakeMode).toBe(1);
+    });
   });
 });
 

@@ -13,6 +13,8 @@ import type {
   LoopMode,
 } from '../ports';
 import type { QueueItem } from '../types';
+import { WAKE_MODE } from './trackPlayerNativeConstants';
+import type { WakeMode } from './trackPlayerNativeConstants';
 
 /** Cache for network tracks: a track heard once plays again without network (kilobytes). */
 export const TRACK_CACHE_KB = 200 * 1024;
@@ -25,6 +27,14 @@ export const PLAYER_OPTIONS: PlayerOptions = {
   autoUpdateMetadata: true,
 };
 
+/**
+ * A stream needs the CPU and Wi-Fi kept awake while it plays with the screen off; packaged tracks
+ * only the CPU. ExoPlayer holds its locks only while it plays (or buffers to play).
+ */
+export function wakeModeFor(sources: readonly AudioSourceSpec[]): WakeMode {
+  return sources.some((s) => /^https?:\/\//i.test(s.uri)) ? WAKE_MODE.network : WAKE_MODE.local;
+}
+
 let setup: Promise<void> | null = null;
 
 /**
@@ -32,7 +42,9 @@ let setup: Promise<void> | null = null;
  * app is in the background) is retried by the next caller.
  */
 export function ensurePlayer(): Promise<void> {
-  setup ??= TrackPlayer.setupPlayer({ ...PLAYER_OPTIONS, androidHandleAudioBecomingNoisy: true } as PlayerOptions).catch((error: unknown) => {
+  // The library's typings know neither option; its Kotlin reads both (the wake mode as patched).
+  const options = { ...PLAYER_OPTIONS, androidHandleAudioBecomingNoisy: true, androidWakeMode: WAKE_MODE.local };
+  setup ??= TrackPlayer.setupPlayer(options as PlayerOptions).catch((error: unknown) => {
     if (errorCode(error) === 'player_already_initialized') return;
     setup = null;
     throw error;
@@ -168,6 +180,7 @@ export class TrackPlayerEngine implements AudioEngine {
   private entryGeneration = 0;
   private failedEntry: string | null = null;
   private disposed = false;
+  private wakeMode: WakeMode | null = null;
 
   readonly playbackEvents = this.events.asObservable();
   readonly currentIndexChanges = this.indexSubject.asObservable();
@@ -284,6 +297,7 @@ export class TrackPlayerEngine implements AudioEngine {
     this.book.loaded = this.sources.map((s) => s.uri);
     const previous = this.queueReady;
     const added = previous.then(async () => {
+      await this.applyWakeMode(wakeModeFor(this.sources));
       await TrackPlayer.add(this.book.trackFor(source));
       this.queued++;
     });
@@ -382,8 +396,16 @@ export class TrackPlayerEngine implements AudioEngine {
     await TrackPlayer.reset();
     this.queued = 0;
     if (tracks.length === 0) return;
+    await this.applyWakeMode(wakeModeFor(this.sources));
     await TrackPlayer.add(tracks);
     this.queued = tracks.length;
+  }
+
+  /** The player is shared by every task of the process: each queue sets its own mode. */
+  private async applyWakeMode(mode: WakeMode): Promise<void> {
+    if (mode === this.wakeMode) return;
+    await TrackPlayer.setWakeMode(mode);
+    this.wakeMode = mode;
   }
 
   private canOpenIndex(index: number | null): boolean {

@@ -6,6 +6,9 @@
 // - an opened entry reports loading, then ready, or an error (error event, then error state);
 // - play and pause report play-when-ready changes; playing reports progress at the interval set
 //   by updateOptions;
+// - setWakeMode maps 1 and 2 to ExoPlayer's local and network wake modes, anything else to none;
+// - setSleepTimer pauses the player itself after its delay (a main-thread handler in the
+//   service, whatever JS does meanwhile); a new one replaces it, clearSleepTimer cancels it;
 // - a skip outside the queue, a repeat mode or capability the Kotlin enums do not have, throws
 //   inside the module's coroutine and kills the app: here an uncaught error (the test fails)
 //   and a call that never settles.
@@ -49,11 +52,21 @@ export interface TrackPlayerMockState {
   duration: (url: unknown) => number;
   /** Entries that are ready at once (already buffered): the player reports no state change. */
   quiet: (url: unknown) => boolean;
+  /** ExoPlayer's wake mode: 0 none, 1 local (CPU lock while playing), 2 network (and Wi-Fi lock). */
+  wakeMode: number;
+  /** When the native sleep timer pauses (Date.now() ms), or null. */
+  sleepTimerAt: number | null;
 }
 
 const listeners = new Map<string, Set<Listener>>();
 let progressTimer: ReturnType<typeof setInterval> | null = null;
 let progressIntervalS = 0;
+let sleepHandle: ReturnType<typeof setTimeout> | null = null;
+
+function clearSleepHandle(): void {
+  if (sleepHandle !== null) clearTimeout(sleepHandle);
+  sleepHandle = null;
+}
 
 const defaults = (): TrackPlayerMockState => ({
   calls: [],
@@ -72,6 +85,8 @@ const defaults = (): TrackPlayerMockState => ({
   failAfterMs: 0,
   duration: () => 4,
   quiet: () => false,
+  wakeMode: 0,
+  sleepTimerAt: null,
 });
 
 export const trackPlayerMock: TrackPlayerMockState & {
@@ -92,6 +107,7 @@ export const trackPlayerMock: TrackPlayerMockState & {
     // The player stays set up: like the app's own setup memo, it lasts as long as the process.
     Object.assign(this, { ...defaults(), setUp: this.setUp });
     stopProgress();
+    clearSleepHandle();
     progressIntervalS = 0;
     listeners.clear();
   },
@@ -194,6 +210,9 @@ async function setupPlayer(options?: unknown): Promise<void> {
   record('setupPlayer', [options]);
   if (m.setUp) throw Object.assign(new Error('The player has already been initialized via setupPlayer.'), { code: 'player_already_initialized' });
   m.setUp = true;
+  // The patched read takes any number (JS numbers arrive as doubles); unknown values mean none.
+  const wake = (options as { androidWakeMode?: unknown } | undefined)?.androidWakeMode;
+  m.wakeMode = wake === 1 || wake === 2 ? wake : 0;
 }
 
 async function add(tracks: MockTrack | MockTrack[], insertBeforeIndex = -1): Promise<number | void> {
@@ -243,12 +262,44 @@ async function play(): Promise<void> {
   startProgress();
 }
 
-async function pause(): Promise<void> {
-  record('pause', []);
-  await (rejectNotSetUp() ?? Promise.resolve());
+/** BaseAudioPlayer.pause: ExoPlayer's play-when-ready goes off; the state follows. */
+function pauseNatively(): void {
   setPlayWhenReady(false);
   stopProgress();
   if (m.active !== undefined && m.state !== library.State.Error && m.state !== library.State.Stopped) later(() => setState(library.State.Paused));
+}
+
+async function pause(): Promise<void> {
+  record('pause', []);
+  await (rejectNotSetUp() ?? Promise.resolve());
+  pauseNatively();
+}
+
+async function setWakeMode(mode: number): Promise<void> {
+  record('setWakeMode', [mode]);
+  await (rejectNotSetUp() ?? Promise.resolve());
+  m.wakeMode = mode === 1 || mode === 2 ? mode : 0;
+}
+
+/** MusicService.setSleepTimer: Handler.postDelayed of player.pause(), replacing the one before. */
+async function setSleepTimer(seconds: number): Promise<void> {
+  record('setSleepTimer', [seconds]);
+  await (rejectNotSetUp() ?? Promise.resolve());
+  clearSleepHandle();
+  const delay = Math.max(0, Math.trunc(seconds * 1000));
+  m.sleepTimerAt = Date.now() + delay;
+  sleepHandle = setTimeout(() => {
+    sleepHandle = null;
+    m.sleepTimerAt = null;
+    pauseNatively();
+  }, delay);
+}
+
+async function clearSleepTimer(): Promise<void> {
+  record('clearSleepTimer', []);
+  await (rejectNotSetUp() ?? Promise.resolve());
+  clearSleepHandle();
+  m.sleepTimerAt = null;
 }
 
 async function stop(): Promise<void> {
@@ -301,6 +352,9 @@ const TrackPlayer = {
   setRepeatMode,
   updateOptions,
   updateMetadataForTrack,
+  setWakeMode,
+  setSleepTimer,
+  clearSleepTimer,
   updateNowPlayingMetadata: recorder('updateNowPlayingMetadata'),
   async seekTo(position: number) {
     record('seekTo', [position]);

@@ -9,8 +9,7 @@ export const ANDROID_CONSTANTS = {
   CAPABILITY_PAUSE: 3,
   CAPABILITY_STOP: 4,
   CAPABILITY_SEEK_TO: 5,
-  // OnErrorAction.SKIP.ordinal: the same value as Play.
-  CAPABILITY_SKIP: 0,
+  CAPABILITY_SKIP: 6,
   CAPABILITY_SKIP_TO_NEXT: 7,
   CAPABILITY_SKIP_TO_PREVIOUS: 8,
   CAPABILITY_JUMP_FORWARD: 9,
@@ -36,6 +35,10 @@ export const ANDROID_CONSTANTS = {
   PITCH_ALGORITHM_MUSIC: -2,
   PITCH_ALGORITHM_VOICE: -3,
 } as const;
+
+/** kotlinaudio's setWakeMode: the values it maps to ExoPlayer's C.WAKE_MODE_* (others: none). */
+export const WAKE_MODE = { none: 0, local: 1, network: 2 } as const;
+export type WakeMode = (typeof WAKE_MODE)[keyof typeof WAKE_MODE];
 
 /** Kotlin's Capability enum has this many entries; a larger value fails Capability.entries[it]. */
 export const CAPABILITY_COUNT = 15;

@@ -1,6 +1,9 @@
 // Task, service host and bridge over the Android engine and notification, with the player stood in.
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
+import { SleepTimer } from '../../player/sleepTimer';
+import type { SleepClock } from '../../player/sleepTimer';
+import type { PlayerBridge } from '../playerBridge';
 import { createPlaybackRuntime } from '../runtime';
 import type { QueueItem } from '../types';
 import { STALL_LIMIT_MS, TrackMetadataBook, TrackPlayerEngine } from './trackPlayerEngine';
@@ -151,4 +154,70 @@ describe('an unreliable track host', () => {
     await jest.advanceTimersByTimeAsync(3 * STALL_LIMIT_MS);
     expect(trackErrors).toBe(1);
   }, 10_000);
+});
+
+describe('the sleep timer with the screen off', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** JS frozen: the countdown's own timers never run; only the wall clock moves. */
+  const frozenJs: SleepClock = { now: () => Date.now(), setTimeout: () => 0, clearTimeout: () => undefined };
+
+  async function playing() {
+    const runtime = build();
+    await runtime.bridge.connect();
+    await runtime.bridge.startTask([items[0]!]);
+    await settle();
+    await runtime.bridge.requestPlay();
+    await settle();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    native.calls = [];
+    const timer = new SleepTimer(() => runtime.bridge.requestPause(), frozenJs, (deadline) => runtime.bridge.requestSleepTimer(deadline));
+    return { ...runtime, timer };
+  }
+
+  const playingNow = async (bridge: PlayerBridge) => (await firstValueFrom(bridge.statusUpdates)).playing;
+
+  it('the service pauses at the deadline with JS frozen, and the screen learns it from the player', async () => {
+    const { bridge, timer } = await playing();
+    timer.pick(30 * 60);
+    timer.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.calls.filter((c) => c.name === 'setSleepTimer').map((c) => c.args)).toEqual([[30 * 60 + 1]]);
+    await jest.advanceTimersByTimeAsync((30 * 60 + 1) * 1000 - 1);
+    expect(native.playWhenReady).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(native.playWhenReady).toBe(false);
+    expect(native.state).toBe(State.Paused);
+    // No pause came from JS: the player paused itself and reported it.
+    expect(native.calls.some((c) => c.name === 'pause')).toBe(false);
+    expect(await playingNow(bridge)).toBe(false);
+  });
+
+  it('cancelled from the screen, the native timer is gone; replaced, only the new deadline pauses', async () => {
+    const { bridge, timer } = await playing();
+    timer.pick(60);
+    timer.start();
+    await jest.advanceTimersByTimeAsync(10_000);
+    timer.cancel();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.sleepTimerAt).toBeNull();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(await playingNow(bridge)).toBe(true);
+
+    timer.pick(120);
+    timer.start();
+    await jest.advanceTimersByTimeAsync(5000);
+    timer.pick(10);
+    timer.start();
+    await jest.advanceTimersByTimeAsync(11_000 - 1);
+    expect(native.playWhenReady).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await playingNow(bridge)).toBe(false);
+    await bridge.requestPlay();
+    // The first deadline (121 s after it was set) was replaced: it pauses nothing.
+    await jest.advanceTimersByTimeAsync(200_000);
+    expect(await playingNow(bridge)).toBe(true);
+    expect(native.calls.filter((c) => c.name === 'setSleepTimer').map((c) => c.args)).toEqual([[61], [121], [11]]);
+    expect(native.calls.filter((c) => c.name === 'clearSleepTimer')).toHaveLength(1);
+  });
 });

@@ -1,7 +1,7 @@
 // The Android media notification and its buttons, through the track player's service.
 import TrackPlayer, { AppKilledPlaybackBehavior, Capability, Event } from 'react-native-track-player';
 import type { TrackMetadataBase, UpdateOptions } from 'react-native-track-player';
-import type { MediaButtonPress, MediaSessionOptions, MediaSessionPort, MediaSessionState } from '../ports';
+import type { MediaButtonPress, MediaSessionOptions, MediaSessionPort, MediaSessionState, NativeSleepTimer } from '../ports';
 import type { QueueItem } from '../types';
 import { ensurePlayer } from './trackPlayerEngine';
 import type { TrackMetadataBook } from './trackPlayerEngine';
@@ -125,7 +125,22 @@ function signature(meta: TrackMetadataBase): string {
   return JSON.stringify([meta.title, meta.artist, meta.album, meta.genre, meta.artwork, meta.duration]);
 }
 
-export function createTrackPlayerMediaSession(book: TrackMetadataBook, log: (line: string) => void = () => undefined): MediaSessionPort {
+/**
+ * The sleep timer's pause, timed by the playback service (a main-thread handler beside the
+ * player): it pauses with JS frozen, and the screen learns it from the player's state events.
+ */
+export function trackPlayerSleepTimer(now: () => number = () => Date.now()): NativeSleepTimer {
+  return {
+    arm: (deadline) => TrackPlayer.setSleepTimer(Math.max(0, deadline - now()) / 1000),
+    cancel: () => TrackPlayer.clearSleepTimer(),
+  };
+}
+
+export function createTrackPlayerMediaSession(
+  book: TrackMetadataBook,
+  log: (line: string) => void = () => undefined,
+  now: () => number = () => Date.now(),
+): MediaSessionPort {
   /** What each player entry shows now, so that unchanged items cost no native call. */
   const shown = new Map<number, string>();
   let shownGeneration = book.generation;
@@ -182,6 +197,7 @@ export function createTrackPlayerMediaSession(book: TrackMetadataBook, log: (lin
       artwork = null;
       shown.clear();
     },
+    sleepTimer: trackPlayerSleepTimer(now),
     onButton(listener: Listener): () => void {
       listeners.add(listener);
       attachRemoteEvents();

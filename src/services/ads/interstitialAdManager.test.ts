@@ -2,8 +2,8 @@ import type { ActivityConfig, InterstitialAdConfig } from '../../core/config/typ
 import { AdNavigationGate } from '../../shell/navigationGate';
 import { buildTestConfig, player } from '../../shell/testConfig';
 import { manualTimers } from '../testKit';
-import { InterstitialAdManager, SHOW_TIMEOUT_MS } from './interstitialAdManager';
-import { scriptedAds } from './testAds';
+import { InterstitialAdManager, LOAD_TIMEOUT_MS } from './interstitialAdManager';
+import { ScriptedAd, scriptedAds } from './testAds';
 
 const playerA = player('/audioplayeronline_1_aaaaaaaaaa', 'A');
 const placement = (adUnitId: string): InterstitialAdConfig => ({ adUnitId, isLoaded: false, isLoading: false, personalizedAds: false });
@@ -175,7 +175,44 @@ describe('InterstitialAdManager', () => {
     expect(h.navigations).toEqual([]);
     ad?.callbacks?.onDismissed();
     expect(h.navigations).toEqual(['A']);
-    expect([...h.timers.pending.values()].every((t) => t.ms === SHOW_TIMEOUT_MS)).toBe(true);
+    // What is left is the reload's watchdog, not a show time-out.
+    expect([...h.timers.pending.values()].map((t) => t.ms)).toEqual([LOAD_TIMEOUT_MS]);
+  });
+
+  it('gives up on a load that never answers: the placement loads again at the next navigation', async () => {
+    const h = harness();
+    const [stalled] = h.sdk.loads.splice(0); // the SDK never answers this one
+    expect([...h.timers.pending.values()].map((t) => t.ms)).toEqual([LOAD_TIMEOUT_MS]);
+    await h.navigate();
+    expect(h.navigations).toEqual(['A']); // nothing to show: goes at once
+    expect(h.placements[0]).toMatchObject({ isLoading: true, isLoaded: false });
+
+    h.timers.fireAll(); // the load time-out
+    expect(h.placements[0]).toMatchObject({ isLoading: false, isLoaded: false });
+    await h.navigate();
+    expect(h.navigations).toEqual(['A', 'A']);
+    expect(h.sdk.loads).toHaveLength(1); // loading again
+    const [fresh] = h.sdk.fillAll();
+
+    // The abandoned load answering late is dropped: its ad is disposed, never shown.
+    const late = new ScriptedAd(stalled!.adUnitId);
+    stalled!.callbacks.onLoaded(late);
+    stalled!.callbacks.onFailedToLoad(new Error('late'));
+    expect(late.disposed).toBe(true);
+    expect(h.placements[0]).toMatchObject({ isLoading: false, isLoaded: true });
+
+    await h.navigate();
+    expect([fresh?.showCalls, late.showCalls]).toEqual([1, 0]);
+    expect(h.navigations).toEqual(['A', 'A']); // held behind the fresh ad
+  });
+
+  it('an answered load stops its watchdog', async () => {
+    const h = harness();
+    h.sdk.fillAll();
+    expect(h.timers.pending.size).toBe(0);
+    h.manager.load(h.placements[0]!);
+    h.sdk.failAll();
+    expect(h.timers.pending.size).toBe(0);
   });
 
   it('reports each impression once, and survives a reporting client that is not there', async () => {
@@ -194,7 +231,19 @@ describe('InterstitialAdManager', () => {
     expect(lost.log).toContain('Error: No initialized');
   });
 
-  it('with the count gate on, waits for the drawn number of navigations', async () => {
+  it('a shown ad is no longer loaded: a navigation while it is open cannot show it again', async () => {
+    const h = harness();
+    h.manager.setMinInterval(0);
+    const [ad] = h.sdk.fillAll();
+    await h.navigate();
+    expect(h.placements[0]).toMatchObject({ isLoaded: false });
+    ad?.callbacks?.onShown();
+    await h.navigate(player('/audioplayeronline_2_bbbbbbbbbb', 'B'));
+    expect(ad?.showCalls).toBe(1);
+    expect(h.navigations).toEqual(['B']);
+  });
+
+  it('with the count gate on, waits for the given number of navigations', async () => {
     const h = harness();
     h.manager.setCountGate(true, 3);
     h.sdk.fillAll();

@@ -12,6 +12,12 @@ export const INTERSTITIAL_PLACEMENT_NAME = 'adMobInterstitial';
  * the held navigation runs, so the user is never stuck behind an ad that did not appear.
  */
 export const SHOW_TIMEOUT_MS = 5_000;
+/**
+ * A load that has not answered by then counts as failed: the placement goes idle and the next
+ * decision loads it again. Without it one lost answer would keep the placement "loading", and
+ * so without interstitials, for the rest of the session.
+ */
+export const LOAD_TIMEOUT_MS = 30_000;
 
 /** The reporting client as the interstitials use it (reached through `ReportingClient.instance`). */
 export interface AdReporting {
@@ -34,6 +40,7 @@ export class InterstitialAdManager implements AdNavigationListener {
   private lastShownPlacement: InterstitialAdConfig | undefined;
   private pendingProceed: (() => void) | undefined;
   private readonly loadedAds = new Map<InterstitialAdConfig, { ad: LoadedInterstitial; show: () => void }>();
+  private readonly currentLoads = new Map<InterstitialAdConfig, object>();
   private countGate = false;
   private countThreshold = 0;
   private navigationCount = 0;
@@ -68,14 +75,30 @@ export class InterstitialAdManager implements AdNavigationListener {
   load(placement: InterstitialAdConfig): void {
     placement.isLoading = true;
     placement.isLoaded = false;
+    // Only the latest load of a placement may answer; an earlier one that answers late is dropped.
+    const token = {};
+    this.currentLoads.set(placement, token);
+    const current = (): boolean => this.currentLoads.get(placement) === token;
+    const settle = (): void => {
+      this.env.timers.clearTimeout(watchdog);
+      this.currentLoads.delete(placement);
+    };
     const failed = (error: unknown): void => {
+      if (!current()) return;
+      settle();
       placement.isLoading = false;
       placement.isLoaded = false;
       debugLog(`Interstitial ${placement.adUnitId} failed to load: ${String(error)}`);
     };
+    const watchdog = this.env.timers.setTimeout(() => failed(new Error(`no answer within ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS);
     try {
       this.env.ads.loadInterstitial(placement.adUnitId, { nonPersonalizedAds: !placement.personalizedAds }, {
         onLoaded: (ad) => {
+          if (!current()) {
+            ad.dispose();
+            return;
+          }
+          settle();
           placement.isLoaded = true;
           placement.isLoading = false;
           const session = this.showSession(placement, ad);

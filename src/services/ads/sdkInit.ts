@@ -1,4 +1,4 @@
-// The mobile ads SDK starts once, while the configuration is being built.
+// The mobile ads SDK starts once, at start-up right after the configuration is built.
 import type { ConsoleLog } from '../ports';
 import { consoleLog } from '../ports';
 import type { MobileAdsPort } from './ports';

@@ -1,6 +1,17 @@
-// A scripted mobile-ads port for the ad decisions' tests: nothing loads, shows or closes
-// until the test plays the SDK's part.
+// Test ads: the build's switch for Google's test units, and a scripted mobile-ads port for the
+// ad decisions' tests (nothing loads, shows or closes until the test plays the SDK's part).
 import type { FullScreenCallbacks, InterstitialLoadCallbacks, LoadedInterstitial, MobileAdsPort } from './ports';
+
+/**
+ * Whether the ad requests use Google's test units. The build decides it once (app.config.js:
+ * the development variant or a configuration without an AdMob app id) and writes it both into the
+ * manifest's ad app id and into the app config's extra.testAds, which this reads; debug or release
+ * does not enter into it, so the units always match the app id. A build without the flag (web, an
+ * older native project) asks for test units: real units under the test app id serve nothing.
+ */
+export function usesTestAdUnits(extra: unknown): boolean {
+  return (extra as { testAds?: unknown } | null | undefined)?.testAds !== false;
+}
 
 export class ScriptedAd implements LoadedInterstitial {
   callbacks: FullScreenCallbacks | undefined;

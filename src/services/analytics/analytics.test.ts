@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { runApp } from '../../core/startup/startupSequence';
+import { runApp } from '../../app/startupSequence';
 import { setDebugLogHook } from '../../platform/debugLog';
 import { asyncStoragePreferences } from '../../platform/preferences';
 import { AdNavigationGate } from '../../shell/navigationGate';

@@ -1,7 +1,7 @@
 // Faults around crash reporting: none of them may keep the app from starting,
 // and the DSN's key never reaches a log line.
 import * as Sentry from '@sentry/react-native';
-import { reportUncaughtError, setUncaughtErrorReporter } from '../../core/startup/reportUncaughtError';
+import { reportUncaughtError, setUncaughtErrorReporter } from '../../core/errors/reportUncaughtError';
 import type { AppConfig } from '../../core/config/types';
 import { buildTestConfig } from '../../shell/testConfig';
 import type { IngestFault } from '../../../tools/crashIngest/server';

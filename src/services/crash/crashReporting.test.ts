@@ -2,9 +2,9 @@
 // device without the native module) builds and sends envelopes over real HTTP to
 // the crash-ingest stand-in; the tests read what arrived there.
 import * as Sentry from '@sentry/react-native';
-import { guardedHandler } from '../../core/startup/guardedZone';
-import { installOn } from '../../core/startup/globalHandlers.native';
-import { reportUncaughtError, setUncaughtErrorReporter } from '../../core/startup/reportUncaughtError';
+import { guardedHandler } from '../../core/errors/guardedZone';
+import { installOn } from '../../app/globalHandlers.native';
+import { reportUncaughtError, setUncaughtErrorReporter } from '../../core/errors/reportUncaughtError';
 import type { AppConfig } from '../../core/config/types';
 import { buildTestConfig } from '../../shell/testConfig';
 import type { CrashIngest } from '../../../tools/crashIngest/server';

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/config/types';
-import { setUncaughtErrorReporter } from '../../core/startup/reportUncaughtError';
+import { setUncaughtErrorReporter } from '../../core/errors/reportUncaughtError';
 import { redactDsn, usableDsn } from './dsn';
 import type { CrashBreadcrumb, CrashEvent } from './events';
 import { releaseText, scopeTags } from './release';

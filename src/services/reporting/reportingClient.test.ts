@@ -129,6 +129,17 @@ describe('ping', () => {
     expect(h.log.every((line) => line.length < 3000)).toBe(true);
   });
 
+  it.each([
+    ['a value of the wrong type', json({ isEnabled: APP_KEY }), /"isEnabled" is not a boolean: "\[key\]"/],
+    ['a body that is no JSON', { contentType: 'text/plain', body: `k${APP_KEY}` }, /SyntaxError.*"k\[key\]"/],
+  ])('masks the app key in the logged answer and error (%s)', async (_name, answer, masked) => {
+    standIn.setAnswer(answer);
+    const h = harness();
+    await h.client.ping();
+    expect(h.log.join('\n')).toMatch(masked);
+    expect(h.log.some((line) => line.includes(APP_KEY))).toBe(false);
+  });
+
   it('draws splash delays from min to max inclusive', async () => {
     let r = 0;
     const values = [0, 0.999999, 0.5];

@@ -114,11 +114,12 @@ export class ReportingClient {
         ['_cb', String(Math.trunc(this.env.clock()))],
       ]);
       this.env.log(`Ping url -> ${url}`);
-      const answer = await this.env.http.get(url, { timeoutMs: this.env.requestTimeoutMs ?? REQUEST_TIMEOUT_MS });
+      const answer = await this.env.http.get(url, { timeoutMs: this.env.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, maxBytes: MAX_ANSWER_BYTES });
+      // Also for a port that ignores the cap.
       if (answer.body.length > MAX_ANSWER_BYTES) throw new Error(`ping answer too large (${answer.body.length} bytes)`);
       const text = decodeBody(answer.body, answer.contentType);
       const parsed: unknown = JSON.parse(text);
-      this.env.log(text.length > MAX_LOGGED_ANSWER_CHARS ? `${text.slice(0, MAX_LOGGED_ANSWER_CHARS)}... (${text.length} chars)` : text);
+      this.env.log(this.masked(text.length > MAX_LOGGED_ANSWER_CHARS ? `${text.slice(0, MAX_LOGGED_ANSWER_CHARS)}... (${text.length} chars)` : text));
       this.apply(parsed);
     } catch (error) {
       this.logError(error);
@@ -196,11 +197,15 @@ export class ReportingClient {
     this.repingTimer = undefined;
   }
 
-  // The key signs events only: it must never reach the log, even inside a foreign error text.
   private logError(error: unknown): void {
+    this.env.log(this.masked(describe(error)));
+  }
+
+  // The key signs events only: it must never reach the log, even inside a foreign error text
+  // or an answer that echoes it.
+  private masked(text: string): string {
     const key = this.config.appKey;
-    const text = describe(error);
-    this.env.log(key.length > 0 ? text.split(key).join('[key]') : text);
+    return key.length > 0 ? text.split(key).join('[key]') : text;
   }
 }
 

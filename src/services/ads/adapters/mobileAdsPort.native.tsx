@@ -5,12 +5,12 @@
 // OPENED (onAdShowedFullScreenContent) only tells that the ad is on screen. Dismissed is CLOSED;
 // failed to show is an ERROR after show() (its phase is "show"), or show() itself refusing.
 import mobileAds, { AdEventType, BannerAd, BannerAdSize, InterstitialAd, TestIds } from 'react-native-google-mobile-ads';
-import { appConfigJson } from '../../../core/generated/appConfig';
+import Constants from 'expo-constants';
 import type { FullScreenCallbacks, LoadedInterstitial, MobileAdsPort } from '../ports';
+import { usesTestAdUnits } from '../testAds';
 
-// Google's test ad units in development builds and whenever the configuration names no AdMob app
-// (then the build carries Google's test app id, and real units would not serve).
-const useTestIds = __DEV__ || !appConfigJson.adMobAppId;
+// Google's test ad units exactly when the manifest carries Google's test app id (one build switch).
+const useTestIds = usesTestAdUnits(Constants.expoConfig?.extra);
 
 type Phase = 'loading' | 'loaded' | 'showing' | 'ended';
 

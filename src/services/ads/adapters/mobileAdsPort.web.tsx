@@ -4,17 +4,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { devServiceUrl } from '../../adapters/devServices';
-import type { AdRequest, BannerSize, FullScreenCallbacks, LoadedInterstitial, MobileAdsPort } from '../ports';
+import type { AdRequest, BannerSize, MobileAdsPort } from '../ports';
+import { createStandInAds } from './standInAds';
 
-const base = (): string => devServiceUrl('ads').replace(/\/+$/, '');
-
-async function getJson(path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${base()}${path}?${new URLSearchParams(query).toString()}`);
-  const body: unknown = await response.json().catch(() => ({}));
-  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  if (!response.ok) throw new Error(`${String(record.error ?? 'failed')} (${response.status})`);
-  return record;
-}
+const standIn = createStandInAds({ baseUrl: () => devServiceUrl('ads'), overlay: showOverlay });
+const getJson = standIn.getJson;
 
 function showOverlay(adId: string, text: string, onClosed: () => void): void {
   const overlay = document.createElement('div');
@@ -41,28 +35,6 @@ function showOverlay(adId: string, text: string, onClosed: () => void): void {
   overlay.append(label, close);
   document.body.append(overlay);
   close.focus();
-}
-
-function loadedInterstitial(adId: string, text: string): LoadedInterstitial {
-  let callbacks: FullScreenCallbacks | undefined;
-  let disposed = false;
-  return {
-    setCallbacks: (next) => (callbacks = next),
-    show() {
-      getJson('/interstitial/show', { ad: adId }).then(
-        () => {
-          if (disposed) return;
-          showOverlay(adId, text, () => callbacks?.onDismissed());
-          callbacks?.onShown();
-          callbacks?.onImpression();
-        },
-        (error: unknown) => callbacks?.onFailedToShow(error),
-      );
-    },
-    dispose: () => {
-      disposed = true;
-    },
-  };
 }
 
 function StandInBanner({ adUnitId, request, size, onImpression }: { adUnitId: string; request: AdRequest; size: BannerSize; onImpression: () => void }) {
@@ -96,18 +68,8 @@ function StandInBanner({ adUnitId, request, size, onImpression }: { adUnitId: st
 }
 
 export const mobileAdsPort: MobileAdsPort = {
-  async initialize() {
-    const answer = await getJson('/init', {});
-    const adapters = Array.isArray(answer.adapters) ? (answer.adapters as { name?: unknown; description?: unknown }[]) : [];
-    return adapters.map((a) => ({ name: String(a.name), description: String(a.description) }));
-  },
-
-  loadInterstitial(adUnitId, request, callbacks) {
-    getJson('/interstitial/load', { unit: adUnitId, npa: request.nonPersonalizedAds ? '1' : '0' }).then(
-      (answer) => callbacks.onLoaded(loadedInterstitial(String(answer.ad), typeof answer.text === 'string' ? answer.text : 'interstitial')),
-      (error: unknown) => callbacks.onFailedToLoad(error),
-    );
-  },
+  initialize: standIn.initialize,
+  loadInterstitial: standIn.loadInterstitial,
 
   createBanner(adUnitId, request, size, listener) {
     return <StandInBanner adUnitId={adUnitId} request={request} size={size} onImpression={listener.onImpression} />;

@@ -15,6 +15,9 @@ type NavigationContainer = {
 
 let lastRoute: Route | undefined;
 
+/** The browser SDK's window.onerror / onunhandledrejection integration. */
+const GLOBAL_HANDLERS = 'GlobalHandlers';
+
 function recordRoute(container: NavigationContainer): void {
   const route = container.getCurrentRoute();
   if (route === undefined || route.key === lastRoute?.key) return;
@@ -46,6 +49,10 @@ export const sentryClient = {
       release: options.release,
       beforeSend: (event, hint) => options.beforeSend(event as unknown as CrashEvent, hint) as unknown as typeof event | null,
       beforeBreadcrumb: (breadcrumb, hint) => options.beforeBreadcrumb(breadcrumb as unknown as CrashBreadcrumb, hint) as unknown as typeof breadcrumb | null,
+      // The app's own window handlers report every uncaught error and rejection (through
+      // reportUncaughtError). The SDK's would report a thrown primitive a second time: a
+      // primitive cannot carry the SDK's already-captured mark, so the two reports never meet.
+      integrations: (defaults) => defaults.filter((integration) => integration.name !== GLOBAL_HANDLERS),
     });
     // The browser client is ready once init returns; the caller runs the app from here.
     queueMicrotask(() => options.onReady());

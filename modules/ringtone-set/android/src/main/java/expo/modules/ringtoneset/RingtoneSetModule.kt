@@ -2,7 +2,6 @@ package expo.modules.ringtoneset
 
 import android.content.ActivityNotFoundException
 import android.content.ContentResolver
-import android.content.ContentUris
 import android.content.ContentValues
 import android.content.Context
 import android.content.Intent
@@ -10,7 +9,6 @@ import android.media.RingtoneManager
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
-import android.provider.BaseColumns
 import android.provider.MediaStore
 import android.provider.Settings
 import expo.modules.kotlin.Promise
@@ -77,7 +75,13 @@ class RingtoneSetModule : Module() {
       put(MediaStore.MediaColumns.IS_PENDING, 1)
     }
     val collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
-    val earlier = runCatching { ownEntries(resolver, collection, file.name, directoryFor(type)) }.getOrDefault(emptyList())
+    // The copy this app made last time for this kind goes first. Android names a second file of the
+    // same name "song (1).mp3", so a look-up by name misses it, and after a few dozen copies the
+    // insert itself fails; the entry's own URI, kept here, finds it whatever its name became.
+    val prefs = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+    val key = lastEntryKey(type)
+    deleteOwnEntry(resolver, prefs.getString(key, null))
+    prefs.edit().remove(key).apply()
     var uri: Uri? = null
     try {
       val inserted = resolver.insert(collection, values) ?: throw IllegalStateException("The media store refused the new sound")
@@ -86,25 +90,30 @@ class RingtoneSetModule : Module() {
       out.use { sink -> file.inputStream().use { source -> source.copyTo(sink) } }
       resolver.update(inserted, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
       RingtoneManager.setActualDefaultRingtoneUri(context, type, inserted)
+      prefs.edit().putString(key, inserted.toString()).apply()
     } catch (e: Exception) {
       // No half-registered sound is left behind.
       uri?.let { runCatching { resolver.delete(it, null, null) } }
       return promise.reject("ERR_SET_SOUND", e.message ?: e.toString(), e)
     }
-    // Setting the same track again replaces this app's earlier copy instead of piling up copies.
-    earlier.forEach { runCatching { resolver.delete(it, null, null) } }
     promise.resolve(SUCCESS)
   }
 
-  /** This app's entries of that name in that folder (without read permission a query sees only its own). */
-  private fun ownEntries(resolver: ContentResolver, collection: Uri, name: String, directory: String): List<Uri> {
-    val found = mutableListOf<Uri>()
-    val selection = "${MediaStore.MediaColumns.DISPLAY_NAME}=? AND ${MediaStore.MediaColumns.RELATIVE_PATH}=?"
-    resolver.query(collection, arrayOf(BaseColumns._ID), selection, arrayOf(name, "$directory/"), null)?.use { cursor ->
-      val id = cursor.getColumnIndexOrThrow(BaseColumns._ID)
-      while (cursor.moveToNext()) found += ContentUris.withAppendedId(collection, cursor.getLong(id))
-    }
-    return found
+  /**
+   * Deletes the media-store entry this module recorded. Nothing recorded, an entry the user already
+   * removed (0 rows) or one that is no longer this app's (a reinstall: SecurityException) is left be.
+   */
+  private fun deleteOwnEntry(resolver: ContentResolver, recorded: String?) {
+    val uri = recorded?.let { runCatching { Uri.parse(it) }.getOrNull() } ?: return
+    // Only a media-store item is ever deleted, whatever the preferences file says.
+    if (uri.scheme != ContentResolver.SCHEME_CONTENT || uri.authority != MediaStore.AUTHORITY) return
+    runCatching { resolver.delete(uri, null, null) }
+  }
+
+  private fun lastEntryKey(type: Int): String = when (type) {
+    RingtoneManager.TYPE_NOTIFICATION -> "last_notification_uri"
+    RingtoneManager.TYPE_ALARM -> "last_alarm_uri"
+    else -> "last_ringtone_uri"
   }
 
   /** The system screen where the user lets this app modify system settings. */
@@ -139,5 +148,8 @@ class RingtoneSetModule : Module() {
   companion object {
     /** Agreed with the app (SOUND_SET_SUCCESS in src/device/soundKinds.ts). */
     const val SUCCESS = "Sound set"
+
+    /** This module's own preferences file: the last entry it inserted per kind. */
+    const val PREFERENCES = "expo.modules.ringtoneset"
   }
 }

@@ -1,18 +1,18 @@
 /**
  * @jest-environment node
  */
-import { nodeHttp } from '../../../tools/standIns/nodeHttp';
-import { startReportingStandIn } from '../../../tools/standIns/reportingService';
-import type { ReportingStandIn } from '../../../tools/standIns/reportingService';
-import { forwardingHttp } from '../../services/reporting/adapters/forwardingHttp';
-import type { ServicesRuntime } from '../../services/startServices';
-import { scriptedAds } from '../../services/ads/testAds';
-import { manualLifecycle, manualTimers } from '../../services/testKit';
-import type { BannerProvider } from '../../shell/bannerSlot';
-import { AdNavigationGate } from '../../shell/navigationGate';
-import type { AdNavigationListener } from '../../shell/navigationGate';
-import { buildTestConfig, player } from '../../shell/testConfig';
-import type { AppConfig } from '../config/types';
+import { nodeHttp } from '../../tools/standIns/nodeHttp';
+import { startReportingStandIn } from '../../tools/standIns/reportingService';
+import type { ReportingStandIn } from '../../tools/standIns/reportingService';
+import { forwardingHttp } from '../services/reporting/adapters/forwardingHttp';
+import type { ServicesRuntime } from '../services/startServices';
+import { scriptedAds } from '../services/ads/testAds';
+import { manualLifecycle, manualTimers } from '../services/testKit';
+import type { BannerProvider } from '../shell/bannerSlot';
+import { AdNavigationGate } from '../shell/navigationGate';
+import type { AdNavigationListener } from '../shell/navigationGate';
+import { buildTestConfig, player } from '../shell/testConfig';
+import type { AppConfig } from '../core/config/types';
 import { postStartInit, runApp } from './startupSequence';
 
 let standIn: ReportingStandIn;
@@ -137,10 +137,13 @@ describe('start-up', () => {
     const config = configWith({ interstitial: 2, banner: 1 });
     await start(config, r);
     await Promise.resolve();
+    // Managers hold the config and the gate (circular): compare them by name and identity, so a
+    // failure reads as a diff instead of a worker that cannot serialise it.
+    expect(listenerNames(r.gate)).toEqual(['InterstitialAdManager', 'BannerAdManager', 'analytics']);
     const [interstitials, banners] = r.gate.listeners;
-    expect(config.interstitialAds.map((p) => p.manager)).toEqual([interstitials, interstitials]);
+    expect(config.interstitialAds.map((p) => p.manager === interstitials)).toEqual([true, true]);
     expect(config.interstitialAds.every((p) => p.isLoading && !p.personalizedAds)).toBe(true);
-    expect(config.bannerAds[0]?.manager).toBe(banners);
+    expect(config.bannerAds[0]?.manager === banners).toBe(true);
     expect(r.sdk.loads.map((l) => l.nonPersonalizedAds)).toEqual([true, true]);
     // The banner slot asks the banner manager.
     const view = r.banner()?.(player('/audioplayeronline_9_9999999999', 'P'));
@@ -158,6 +161,7 @@ describe('start-up', () => {
     release(30);
     await started;
     const manager = r.gate.listeners[0] as unknown as { minInterval: number };
+    expect(listenerNames(r.gate)[0]).toBe('InterstitialAdManager');
     expect(manager.minInterval).toBe(5000);
   });
 

@@ -1,7 +1,7 @@
-import type { AppConfig } from '../config/types';
-import type { AnalyticsStartup } from '../../services/analytics/analytics';
-import type { ServicesRuntime } from '../../services/startServices';
-import { startServices } from '../../services/startServices';
+import type { AppConfig } from '../core/config/types';
+import type { AnalyticsStartup } from '../services/analytics/analytics';
+import type { ServicesRuntime } from '../services/startServices';
+import { startServices } from '../services/startServices';
 
 export interface StartupSteps {
   readonly postStartInit: (config: AppConfig) => Promise<void>;

@@ -1,0 +1,31 @@
+/**
+ * Upper bounds of every size (logical pixels) and count, far above what a phone
+ * screen can use and low enough that layout and memory stay bounded. Listed in
+ * config/README.md.
+ */
+export const LIMITS = {
+  gridColumns: 12,
+  tileCells: 48,
+  headerHeight: 1000,
+  textSize: 160,
+  iconSize: 128,
+  margin: 200,
+  cornerRadius: 500,
+  lineWidth: 50,
+  dividerSpace: 200,
+  imageScale: 10,
+  activities: 500,
+  links: 500,
+  tracks: 5000,
+  menuItems: 20,
+  drawerEntries: 500,
+  placements: 50,
+  /** Timers overflow past 2^31 - 1 ms; a day is plenty between two interstitials. */
+  interstitialDelayMs: 86_400_000,
+  /** The largest version code the Play Store accepts. */
+  versionCode: 2_100_000_000,
+  /** Containers inside containers; the record itself is 6 deep. */
+  nesting: 16,
+  /** Characters of a route: the web build puts it in the URL, and servers refuse long request lines. */
+  routeLength: 2000,
+} as const;

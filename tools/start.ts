@@ -8,6 +8,7 @@ import { startAdNetworkStandIn } from './standIns/adNetwork';
 import { startReportingStandIn } from './standIns/reportingService';
 import { DEFAULT_CRASH_INGEST_PORT, startCrashIngest } from './crashIngest/server';
 import { DEFAULT_TRACK_HOST_PORT, startTrackHost } from './trackHost/server';
+import { startPreview } from './preview/startPreview';
 
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const trackPort = Number(process.env.TRACK_HOST_PORT ?? DEFAULT_TRACK_HOST_PORT);
@@ -48,10 +49,12 @@ async function main(): Promise<void> {
   console.log(`Reporting-service stand-in at ${reporting.url}  (requests: ${reporting.url}/__control/requests)`);
   console.log(`Ad network stand-in (test ads) at ${ads.url}  (mode: PUT ${ads.url}/__control/mode)`);
   console.log(`Crash reports at ${ingest.url}/envelopes  (raise one: add ?crashTest=async, sync or render to the app URL)`);
+  const preview = await startPreview(process.argv);
   console.log(`App running at http://127.0.0.1:${webPort}/  (Ctrl-C to stop)\n`);
 
   const stop = () => {
     web.close();
+    void preview?.close();
     void Promise.allSettled([tracks.close(), reporting.close(), ads.close(), ingest.close()]).finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);

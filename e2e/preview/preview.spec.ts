@@ -159,3 +159,13 @@ test('?config= shows a configuration folder served over http, its pictures besid
     .poll(() => page.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).src.includes('/config/sample/assets/') && (i as HTMLImageElement).naturalWidth > 0).length))
     .toBeGreaterThan(0);
 });
+
+test('a configuration folder picked in the page shows with its pictures', async ({ page }) => {
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByTestId('preview-folder-input').setInputFiles(join(root, 'config/sample'));
+  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+  await expect(page).toHaveTitle(sample().title);
+  await expect
+    .poll(() => page.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).src.startsWith('blob:') && (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBeGreaterThan(0);
+});

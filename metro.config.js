@@ -12,8 +12,21 @@ const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, injectR
 // glyphs. Its icon module is redirected to Material Icons.
 const paperIcons = path.join(__dirname, 'src', 'ui', 'paperIcons.tsx');
 const inPaper = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// The preview build (APP_PREVIEW=1, `npm run export:preview`) shares every screen with the app;
+// only its entry, the asset map (none packaged: records bring theirs) and the glyph table differ.
+const preview = process.env.APP_PREVIEW === '1';
+const previewDir = path.join(__dirname, 'src', 'app', 'preview');
+const previewRedirects = [
+  { from: path.join(__dirname, 'index.ts'), module: './src/app/entry', to: path.join(previewDir, 'entry.ts') },
+  { from: path.join(__dirname, 'src', 'core', 'assets.ts'), module: './generated/assets', to: path.join(previewDir, 'noPackagedAssets.ts') },
+  { from: path.join(__dirname, 'src', 'core', 'glyphs', 'glyphNames.ts'), module: './glyphTable', to: path.join(previewDir, 'fullGlyphTable.ts') },
+];
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (preview) {
+    const hit = previewRedirects.find((r) => r.module === moduleName && r.from === context.originModulePath);
+    if (hit) return { type: 'sourceFile', filePath: hit.to };
+  }
   if (/MaterialCommunityIcons$|material-design-icons$/.test(moduleName) && context.originModulePath.includes(inPaper)) {
     return { type: 'sourceFile', filePath: paperIcons };
   }

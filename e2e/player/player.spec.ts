@@ -15,6 +15,20 @@ function seconds(text: string): number {
   return text.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
 }
 
+/** Where the bar is painted: the thumb's centre and the filled part's end, as shares of the rail. */
+async function painted(page: Page): Promise<{ thumb: number; fill: number }> {
+  const box = async (id: string) => {
+    const found = await page.getByTestId(id).locator('visible=true').boundingBox();
+    if (!found) throw new Error(`${id} has no box`);
+    return found;
+  };
+  const [rail, thumb, fill] = [await box('seek-rail'), await box('seek-thumb'), await box('seek-fill')];
+  return {
+    thumb: (thumb.x + thumb.width / 2 - rail.x) / rail.width,
+    fill: (fill.x + fill.width - rail.x) / rail.width,
+  };
+}
+
 async function openPlayer(page: Page): Promise<void> {
   await openApp(page, playerA.route);
   await expect(visible(page, 'Play')).toBeVisible({ timeout: 20_000 });
@@ -130,4 +144,8 @@ test('About over the player and back restarts the task, not playing', async ({ p
   await expect(elapsed(page)).toHaveText('00:00');
   await page.waitForTimeout(1_500);
   await expect(elapsed(page)).toHaveText('00:00');
+  // Painted at the start too, not only labelled so: the rail was 0 wide while the screen was covered.
+  const at = await painted(page);
+  expect(at.thumb).toBeCloseTo(0, 1);
+  expect(at.fill).toBeCloseTo(0, 1);
 });

@@ -11,6 +11,8 @@ const TRACK = 4;
 class ThumbPainter {
   private width = 0;
   private offset = Number.NaN;
+  // The width the layers were last painted for: the fill's transform depends on it as well as on the offset.
+  private paintedWidth = Number.NaN;
 
   constructor(
     private readonly root: HTMLElement,
@@ -27,8 +29,9 @@ class ThumbPainter {
 
   paint(value: number, max: number): void {
     const offset = thumbOffset(value, max, this.width, window.devicePixelRatio);
-    if (offset === this.offset) return;
+    if (offset === this.offset && this.width === this.paintedWidth) return;
     this.offset = offset;
+    this.paintedWidth = this.width;
     this.thumb.style.transform = `translateX(${offset}px)`;
     this.fill.style.transform = `translateX(${offset - this.width}px)`;
     // Updated with the thumb: it is off by less than a pixel's worth of the range.
@@ -163,11 +166,11 @@ function WebSeekSlider(props: SeekSliderProps) {
         aria-valuemin={0}
         aria-valuemax={maximumValue}
       >
-        <View ref={railRef} style={styles.rail}>
+        <View ref={railRef} style={styles.rail} testID="seek-rail">
           <View style={[styles.track, { backgroundColor: maximumTrackTintColor }]}>
-            <View ref={fillRef} style={[styles.fill, { backgroundColor: minimumTrackTintColor }]} />
+            <View ref={fillRef} testID="seek-fill" style={[styles.fill, { backgroundColor: minimumTrackTintColor }]} />
           </View>
-          <View ref={thumbRef} style={[styles.thumb, { backgroundColor: thumbTintColor }]} />
+          <View ref={thumbRef} testID="seek-thumb" style={[styles.thumb, { backgroundColor: thumbTintColor }]} />
         </View>
       </View>
     ),

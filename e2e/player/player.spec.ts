@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activity, openApp } from '../support/app';
+import { activity, openApp, tileButton } from '../support/app';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -9,6 +9,9 @@ const TRACK_HOST = 'http://127.0.0.1:8790';
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 const elapsed = (page: Page) => page.getByTestId('seek-elapsed');
+// Named by what they do, then by what they show.
+const speedButton = (page: Page) => page.getByRole('button', { name: /^Change playback speed/ }).locator('visible=true');
+const sleepButton = (page: Page) => page.getByRole('button', { name: /^Sleep timer/ }).locator('visible=true');
 
 /** mm:ss (or h:mm:ss) as seconds. */
 function seconds(text: string): number {
@@ -47,7 +50,7 @@ async function jumpTo(page: Page, row: string): Promise<void> {
 
 test('from the dashboards to the player: play, seek by dragging, next, repeat, track list, speed', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+  await tileButton(page, artistDashboard.title).first().click();
   await expect(page).toHaveURL(new RegExp(`${artistDashboard.route}$`));
   await page.getByRole('button', { name: playerA.title, exact: true }).locator('visible=true').first().click();
   await expect(page).toHaveURL(new RegExp(`${playerA.route}$`));
@@ -85,9 +88,9 @@ test('from the dashboards to the player: play, seek by dragging, next, repeat, t
   await visible(page, 'Repeat').click();
   await expect(page.getByText('RED CLAY ROAD', { exact: true })).toBeVisible({ timeout: 10_000 });
 
-  await visible(page, 'Change playback speed').click();
+  await speedButton(page).click();
   await page.getByRole('menuitem', { name: '2x', exact: true }).click();
-  await expect(visible(page, 'Change playback speed')).toHaveText('2.0x');
+  await expect(speedButton(page)).toHaveText('2.0x');
 });
 
 test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
@@ -95,13 +98,13 @@ test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
   await visible(page, 'Play').click();
   await expect(visible(page, 'Pause')).toBeVisible();
 
-  await visible(page, 'Sleep timer').click();
+  await sleepButton(page).click();
   for (let i = 0; i < 3; i++) await page.getByLabel('More seconds', { exact: true }).click();
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(visible(page, 'Sleep timer')).toContainText('0 min : 3 sec');
-  await expect(visible(page, 'Sleep timer')).toContainText('0 min : 0 sec', { timeout: 6_000 });
+  await expect(sleepButton(page)).toContainText('0 min : 3 sec');
+  await expect(sleepButton(page)).toContainText('0 min : 0 sec', { timeout: 6_000 });
   await expect(visible(page, 'Play')).toBeVisible({ timeout: 3_000 });
-  await expect(visible(page, 'Sleep timer')).toHaveText(/Sleep timer/);
+  await expect(sleepButton(page)).toHaveText(/Sleep timer/);
 });
 
 test('a track that answers 404 is dropped with one message', async ({ page }) => {

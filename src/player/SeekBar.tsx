@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { argbToCss } from '../core/theme/colors';
 import { nativeTextStyle } from '../ui/fonts';
+import { formatTime } from './formatTime';
 import { useObservable } from '../ui/useObservable';
 import { usePlayerScope } from './playerScope';
 import { seekBarSnapshots } from './playerStreams';
@@ -71,11 +72,15 @@ function SeekBarControls() {
   const duration = snapshot?.item?.duration ?? 0;
   const position = snapshot?.position ?? 0;
   const view = model.build(duration, position);
+  // "01:23 of 03:00": read out as the labels show it, not as milliseconds.
+  const max = view.max;
+  const valueText = useCallback((ms: number) => `${formatTime(ms)} of ${formatTime(max)}`, [max]);
 
   return (
     <>
       <SeekSlider
         accessibilityLabel={SEEK_LABEL}
+        valueText={valueText}
         style={styles.slider}
         maximumValue={view.max}
         value={view.value}

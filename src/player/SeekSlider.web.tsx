@@ -18,6 +18,7 @@ class ThumbPainter {
     private readonly root: HTMLElement,
     private readonly fill: HTMLElement,
     private readonly thumb: HTMLElement,
+    private readonly valueText: ((value: number) => string) | undefined,
   ) {
     for (const layer of [fill, thumb]) layer.style.willChange = 'transform';
   }
@@ -36,6 +37,7 @@ class ThumbPainter {
     this.fill.style.transform = `translateX(${offset - this.width}px)`;
     // Updated with the thumb: it is off by less than a pixel's worth of the range.
     this.root.setAttribute('aria-valuenow', String(Math.round(value)));
+    if (this.valueText !== undefined) this.root.setAttribute('aria-valuetext', this.valueText(value));
   }
 }
 
@@ -77,7 +79,7 @@ function WebSeekSlider(props: SeekSliderProps) {
     // Touch drags move the thumb instead of scrolling the page.
     root.style.touchAction = 'none';
     const shownValue = () => dragValue.current ?? latest.current.value;
-    const paint = new ThumbPainter(root, fill, thumb);
+    const paint = new ThumbPainter(root, fill, thumb, (v) => latest.current.valueText?.(v) ?? String(Math.round(v)));
     painter.current = paint;
     paint.resize(rail.clientWidth, shownValue(), latest.current.maximumValue);
     const resizes = new ResizeObserver(() => paint.resize(rail.clientWidth, shownValue(), latest.current.maximumValue));

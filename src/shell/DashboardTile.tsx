@@ -4,6 +4,7 @@ import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
 import { FILL_BOX, imageSource } from '../ui/assetImage';
 import { nativeTextStyle } from '../ui/fonts';
+import { hiddenBelowProps } from '../ui/modalLayers';
 
 export interface DashboardTileProps {
   readonly button: DashboardButtonStyle;
@@ -11,6 +12,19 @@ export interface DashboardTileProps {
   readonly frame: { readonly left: number; readonly top: number; readonly width: number; readonly height: number };
   readonly index: number;
   readonly onPress: () => void;
+}
+
+/**
+ * The tile's accessible name: its target's title (what TalkBack and the tests go by), then whatever
+ * else it shows that the title does not already say, so that a voice-control user can say what they see.
+ */
+export function tileName(button: Pick<DashboardButtonStyle, 'target' | 'label' | 'secondText'>): string {
+  let name = button.target.title;
+  for (const text of [button.label, button.secondText]) {
+    const shown = (text ?? '').trim();
+    if (shown !== '' && !name.toLowerCase().includes(shown.toLowerCase())) name = `${name} ${shown}`;
+  }
+  return name;
 }
 
 /** One picture button: a card inside its tile's margin, the picture covering it, texts at the bottom. */
@@ -35,27 +49,29 @@ export function DashboardTile({ button, theme, frame, index, onPress }: Dashboar
           },
         ]}
       >
+        {/* The picture and its texts under a button of their own size: the button's name already holds the
+            texts (read once), and the web's audit joins the texts of two blocks without a space, so it would
+            not find "label second" inside a button holding them. */}
+        <ImageBackground
+          source={imageSource(button.picture)}
+          resizeMode="cover"
+          imageStyle={FILL_BOX}
+          style={[styles.fill, styles.bottom]}
+        >
+          <View style={styles.textBlock} {...hiddenBelowProps(true)}>
+            <Text style={nativeTextStyle(labelStyle)}>{button.label}</Text>
+            <View style={styles.gap} />
+            <Text style={nativeTextStyle(secondStyle)}>{button.secondText}</Text>
+          </View>
+        </ImageBackground>
         <Pressable
           testID={`tile-${index}-button`}
           accessibilityRole="button"
-          accessibilityLabel={button.target.title}
+          accessibilityLabel={tileName(button)}
           onPress={onPress}
-          style={styles.fill}
+          style={StyleSheet.absoluteFill}
           android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
-        >
-          <ImageBackground
-            source={imageSource(button.picture)}
-            resizeMode="cover"
-            imageStyle={FILL_BOX}
-            style={[styles.fill, styles.bottom]}
-          >
-            <View style={styles.textBlock}>
-              <Text style={nativeTextStyle(labelStyle)}>{button.label}</Text>
-              <View style={styles.gap} />
-              <Text style={nativeTextStyle(secondStyle)}>{button.secondText}</Text>
-            </View>
-          </ImageBackground>
-        </Pressable>
+        />
         {/* The border is drawn over the picture, not around it. */}
         <View
           pointerEvents="none"

@@ -117,7 +117,12 @@ export function useModalLayer(active: boolean, ref: RefObject<unknown>, { onEsca
     return () => {
       if (web) cancelAnimationFrame(frame);
       remove(layer);
-      if (opener !== null && opener.isConnected) opener.focus({ preventScroll: true });
+      // Once the page below is no longer inert (that happens in this same commit, after this cleanup).
+      if (opener !== null) {
+        setTimeout(() => {
+          if (opener.isConnected) opener.focus({ preventScroll: true });
+        }, 0);
+      }
     };
   }, [active, ref, hidesApp]);
 }

@@ -53,7 +53,7 @@ export function SleepTimerButton() {
         >
           {sheetOpen ? (
             // A tap outside closes the sheet, so Escape does too.
-            <DialogBody open={sheetOpen} label={SLEEP_TIMER_LABEL} onEscape={() => setSheetOpen(false)}>
+            <DialogBody open={sheetOpen} label={SLEEP_TIMER_LABEL} onEscape={() => setSheetOpen(false)} testID="sleep-timer-sheet">
               <SleepTimerSheet
                 theme={theme}
                 onPick={(seconds) => timer.pick(seconds)}

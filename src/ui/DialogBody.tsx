@@ -34,7 +34,7 @@ export function DialogBody({ open, label, onEscape, testID, style, children }: D
       aria-label={open ? label : undefined}
       aria-hidden={open ? undefined : true}
       // TalkBack has no modal flag: the app below is hidden instead, and the opened dialog is announced.
-      accessibilityLiveRegion={Platform.OS === 'android' ? 'polite' : undefined}
+      accessibilityLiveRegion={Platform.OS === 'web' ? undefined : 'polite'}
     >
       {children}
     </View>

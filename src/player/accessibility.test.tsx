@@ -1,6 +1,8 @@
 // What TalkBack is handed for each control of the player: role, name, state and value (jest runs the
 // Android side of the props; the web side is checked by the accessibility journeys).
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { seekBarLayout } from './SeekBar';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { PLAYER_ROUTE_KEY, PlayerTestHost, createTestPlayback, networkTrack, playerActivity } from './testKit';
 import type { TestPlayback } from './testKit';
@@ -108,5 +110,29 @@ describe('player controls as TalkBack gets them', () => {
     await elapse(playback, 300);
     // Counting, its name holds the time it shows.
     expect(screen.getByLabelText(/^Sleep timer/).props.accessibilityLabel).toMatch(/^Sleep timer 0 min : [01] sec$/);
+  });
+});
+
+describe('large text', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+
+  it.each([
+    // font scale, bar height, where the labels start
+    [1, 56, 39],
+    [1.3, 60, 38],
+    [2, 72, 38],
+  ])('at font scale %s the seek bar is %s high and its labels start below the thumb (%s)', (scale, height, labelTop) => {
+    const layout = seekBarLayout(12, scale);
+    expect(layout).toEqual({ height, labelTop });
+    // The thumb ends 38 below the bar's top; the labels' line fits under it.
+    expect(layout.labelTop).toBeGreaterThanOrEqual(38);
+    expect(layout.height - layout.labelTop).toBeGreaterThanOrEqual(Math.ceil(12 * scale * 1.17));
+  });
+
+  it('the player lays its seek bar out with the system font scale', async () => {
+    Dimensions.set({ window: { ...window, fontScale: 2 }, screen: Dimensions.get('screen') });
+    await renderPlayer();
+    expect(StyleSheet.flatten(screen.getByTestId('seek-bar').props.style).height).toBe(72);
   });
 });

@@ -27,6 +27,17 @@ async function closeNotice(page: Page): Promise<void> {
   await expect(page.getByTestId('modal')).toHaveCount(0);
 }
 
+/** Waits for an opened menu's fade-in to end: axe would judge the colours half-way. */
+async function menuSettled(page: Page): Promise<void> {
+  const opacity = () =>
+    page.getByRole('menu').last().evaluate((el) => {
+      let o = 1;
+      for (let e: Element | null = el; e !== null; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return o;
+    });
+  await expect.poll(opacity).toBe(1);
+}
+
 const adLoaded = () =>
   expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
 
@@ -49,12 +60,14 @@ async function auditPlayer(page: Page, audit: Auditor, name: string): Promise<vo
 
   await visible(page, 'Track list').click();
   // The playing row is marked as the current one.
-  await page.waitForTimeout(600);
+  // The playing row is marked as the current one.
+  await expect(page.getByTestId('track-list-overlay').locator('visible=true').locator('[aria-current="true"]')).toBeVisible();
   await audit.scan(`${name}: track list`);
   await visible(page, 'Track list').click();
 
   await page.getByRole('button', { name: /Change playback speed/ }).locator('visible=true').click();
   await expect(page.getByRole('menuitem', { name: '2x', exact: true })).toBeVisible();
+  await menuSettled(page);
   await audit.scan(`${name}: speed menu`);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem', { name: '2x', exact: true })).toHaveCount(0);

@@ -1,10 +1,9 @@
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DashboardButtonStyle } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
 import { FILL_BOX, imageSource } from '../ui/assetImage';
 import { nativeTextStyle } from '../ui/fonts';
-import { hiddenBelowProps } from '../ui/modalLayers';
 
 export interface DashboardTileProps {
   readonly button: DashboardButtonStyle;
@@ -49,29 +48,30 @@ export function DashboardTile({ button, theme, frame, index, onPress }: Dashboar
           },
         ]}
       >
-        {/* The picture and its texts under a button of their own size: the button's name already holds the
-            texts (read once), and the web's audit joins the texts of two blocks without a space, so it would
-            not find "label second" inside a button holding them. */}
-        <ImageBackground
-          source={imageSource(button.picture)}
-          resizeMode="cover"
-          imageStyle={FILL_BOX}
-          style={[styles.fill, styles.bottom]}
-        >
-          <View style={styles.textBlock} {...hiddenBelowProps(true)}>
-            <Text style={nativeTextStyle(labelStyle)}>{button.label}</Text>
-            <View style={styles.gap} />
-            <Text style={nativeTextStyle(secondStyle)}>{button.secondText}</Text>
-          </View>
-        </ImageBackground>
         <Pressable
           testID={`tile-${index}-button`}
           accessibilityRole="button"
           accessibilityLabel={tileName(button)}
           onPress={onPress}
-          style={StyleSheet.absoluteFill}
+          style={styles.fill}
           android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
-        />
+        >
+          <ImageBackground
+            source={imageSource(button.picture)}
+            resizeMode="cover"
+            imageStyle={FILL_BOX}
+            style={[styles.fill, styles.bottom]}
+          >
+            <View style={styles.textBlock}>
+              <Text style={nativeTextStyle(labelStyle)}>{button.label}</Text>
+              {/* The web reads the two texts as one ("label second"); without a space between the blocks
+                  they would run together there and no longer match the button's name. */}
+              {Platform.OS === 'web' ? ' ' : null}
+              <View style={styles.gap} />
+              <Text style={nativeTextStyle(secondStyle)}>{button.secondText}</Text>
+            </View>
+          </ImageBackground>
+        </Pressable>
         {/* The border is drawn over the picture, not around it. */}
         <View
           pointerEvents="none"

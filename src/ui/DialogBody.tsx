@@ -23,16 +23,17 @@ export interface DialogBodyProps {
 export function DialogBody({ open, label, onEscape, testID, style, children }: DialogBodyProps) {
   const ref = useRef<View>(null);
   useModalLayer(open, ref, { onEscape });
+  // Fading out, a dialog keeps the name it was opened with (its request may already be gone).
+  const shownLabel = useRef(label);
+  if (open) shownLabel.current = label;
   return (
     <View
       ref={ref}
       testID={testID}
       style={style}
-      // Fading out, it is no longer a dialog for the reader.
-      role={open ? 'dialog' : undefined}
-      aria-modal={open ? true : undefined}
-      aria-label={open ? label : undefined}
-      aria-hidden={open ? undefined : true}
+      role="dialog"
+      aria-modal
+      aria-label={shownLabel.current}
       // TalkBack has no modal flag: the app below is hidden instead, and the opened dialog is announced.
       accessibilityLiveRegion={Platform.OS === 'web' ? undefined : 'polite'}
     >

@@ -226,11 +226,11 @@ describe('route events', () => {
     fireEvent.press(screen.getByLabelText('Play'));
     await settle(playback);
     const task = host.currentTask;
-    fireEvent.press(screen.getByLabelText('Change playback speed'));
+    fireEvent.press(screen.getByLabelText(/^Change playback speed/));
     await elapse(playback, 300);
     fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
     await elapse(playback, 300);
-    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    fireEvent.press(screen.getByLabelText(/^Sleep timer/));
     await elapse(playback, 300);
     fireEvent.press(screen.getByLabelText('Cancel'));
     await elapse(playback, 300);
@@ -397,7 +397,7 @@ describe('speed selector', () => {
   it('offers the eight speeds and shows the speed the task reports', async () => {
     const { playback, bridge } = await renderPlayer();
     expect(screen.getByText('1.0x')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Change playback speed'));
+    fireEvent.press(screen.getByLabelText(/^Change playback speed/));
     await elapse(playback, 300);
     for (const label of ['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']) {
       expect(screen.getByLabelText(label)).toBeTruthy();
@@ -422,7 +422,7 @@ describe('speed selector', () => {
       sent.push(speed);
       return original(speed);
     };
-    fireEvent.press(screen.getByLabelText('Change playback speed'));
+    fireEvent.press(screen.getByLabelText(/^Change playback speed/));
     await elapse(playback, 300);
     fireEvent.press(screen.getByLabelText('1.5x'));
     await elapse(playback, 300);
@@ -433,7 +433,7 @@ describe('speed selector', () => {
 
 describe('sleep timer', () => {
   const pick = async (playback: TestPlayback, steps: Record<string, number>) => {
-    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    fireEvent.press(screen.getByLabelText(/^Sleep timer/));
     await elapse(playback, 300);
     for (const [label, count] of Object.entries(steps)) {
       for (let i = 0; i < count; i++) fireEvent.press(screen.getByLabelText(label));
@@ -464,7 +464,7 @@ describe('sleep timer', () => {
     fireEvent.press(screen.getByLabelText('Ok'));
     await elapse(playback, 5000);
     expect(screen.getByText('2 min : 10 sec')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    fireEvent.press(screen.getByLabelText(/^Sleep timer/));
     await settle(playback);
     expect(screen.getByText('Sleep timer')).toBeTruthy();
     await elapse(playback, 200_000);
@@ -543,7 +543,7 @@ describe('catalogue panel', () => {
     setDebugLogHook(previous);
     expect(lines).toEqual(['FormatError: Wrong audio type']);
     // The rest of the screen stays usable.
-    expect(screen.getByLabelText('Change playback speed')).toBeTruthy();
+    expect(screen.getByLabelText(/^Change playback speed/)).toBeTruthy();
   });
 });
 
@@ -595,7 +595,7 @@ describe('a task that does not answer', () => {
     fireEvent.press(screen.getByLabelText('Play'));
     fireEvent.press(screen.getByLabelText('Repeat'));
     act(() => jest.advanceTimersByTime(600));
-    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    fireEvent.press(screen.getByLabelText(/^Sleep timer/));
     act(() => jest.advanceTimersByTime(300));
     fireEvent.press(screen.getByLabelText('More seconds'));
     fireEvent.press(screen.getByLabelText('Ok'));

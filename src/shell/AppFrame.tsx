@@ -16,6 +16,7 @@ import { asyncStoragePreferences } from '../platform/preferences';
 import { registerNavigationContainer } from '../services/crash/adapters/sentryClient';
 import { useAppFonts } from '../ui/fonts';
 import { paperThemeFor } from '../ui/paperTheme';
+import { hiddenBelowProps, useAppBelowModal, useInert } from '../ui/modalLayers';
 import { SnackbarProvider } from '../ui/snackbar';
 import { ConfigScopeContext } from './ConfigScope';
 import type { ConfigScopeValue } from './ConfigScope';
@@ -110,30 +111,36 @@ export function AppFrame({ config, openPreferences = defaultOpenPreferences, ini
   }, [scope, navigationRef, onRoutesChange]);
 
   const background = { backgroundColor: argbToCss(scope.config.theme.screenBackground) };
+  // The screens, hidden from the reader and out of the focus order while a dialog is open over them.
+  const belowModal = useAppBelowModal();
+  const screensRef = useRef<View>(null);
+  useInert(belowModal, screensRef);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
         <ConfigScopeContext.Provider value={scope}>
           <SnackbarProvider theme={scope.config.theme}>
-            {fontsReady ? (
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                linking={Platform.OS === 'web' && initialState === undefined ? linking : undefined}
-                initialState={initialState}
-                documentTitle={{ formatter: () => scope.config.title }}
-                onStateChange={onStateChange}
-                onReady={onReady}
-              >
-                <Stack.Navigator initialRouteName={scope.config.homeRoute} screenOptions={{ headerShown: false }}>
-                  {screens.map(({ route, component }) => (
-                    <Stack.Screen key={route} name={route} component={component} options={{ title: scope.config.title }} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            ) : (
-              <View style={[styles.fill, background]} testID="fonts-loading" />
-            )}
+            <View ref={screensRef} style={styles.fill} role="main" {...hiddenBelowProps(belowModal)}>
+              {fontsReady ? (
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  linking={Platform.OS === 'web' && initialState === undefined ? linking : undefined}
+                  initialState={initialState}
+                  documentTitle={{ formatter: () => scope.config.title }}
+                  onStateChange={onStateChange}
+                  onReady={onReady}
+                >
+                  <Stack.Navigator initialRouteName={scope.config.homeRoute} screenOptions={{ headerShown: false }}>
+                    {screens.map(({ route, component }) => (
+                      <Stack.Screen key={route} name={route} component={component} options={{ title: scope.config.title }} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              ) : (
+                <View style={[styles.fill, background]} testID="fonts-loading" />
+              )}
+            </View>
             <LaunchNoticeDialog visible={noticeVisible && fontsReady} theme={scope.config.theme} onClose={() => setNoticeVisible(false)} />
           </SnackbarProvider>
         </ConfigScopeContext.Provider>

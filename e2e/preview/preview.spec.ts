@@ -2,6 +2,7 @@ import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPreviewServer, type PreviewServer } from '../../tools/preview/server';
+import { tileButton } from '../support/app';
 
 // The preview build embedded in its host page: records arrive by message (assets as Blobs),
 // by ?config= from a served folder, and each replaces the shown app without a reload.
@@ -90,8 +91,8 @@ test('records sent by message: each edit shows within a second, without a reload
   expect(await frame.locator('body').evaluate(() => (window as unknown as { mark: number }).mark)).toBe(marker);
 
   // To a player (the interstitial placeholder shows first), then an edit of that player keeps the page.
-  await frame.getByRole('button', { name: artists.title, exact: true }).locator('visible=true').first().click();
-  await frame.getByRole('button', { name: player.title, exact: true }).locator('visible=true').first().click();
+  await tileButton(frame, artists.title).locator('visible=true').first().click();
+  await tileButton(frame, player.title).locator('visible=true').first().click();
   await expect(frame.getByTestId('preview-ad-interstitial')).toBeVisible();
   await frame.getByRole('button', { name: 'Close ad' }).click();
   await expect(frame.getByRole('button', { name: 'Play', exact: true }).locator('visible=true')).toBeVisible();

@@ -130,7 +130,7 @@ test('a thrown or rejected primitive reaches the crash ingest once', async ({ pa
   try {
     await page.route(`${shared}/**`, (route) => route.continue({ url: ingest.url + route.request().url().slice(shared.length) }));
     await openApp(page);
-    await expect(page.getByRole('button', { name: artistDashboard.title, exact: true }).first()).toBeVisible();
+    await expect(tileButton(page, artistDashboard.title).first()).toBeVisible();
     const texts = ['Deliberate microtask text', 'Deliberate script text', 'Deliberate rejected text', 'Deliberate timer text'];
     // Each from a place of its own: a microtask, a script's top level, a promise, a timer callback.
     await page.evaluate((t) => queueMicrotask(() => {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -33,7 +33,7 @@ export async function dismissLaunchNotice(page: Page): Promise<void> {
  * A dashboard tile by its target's title: the tile's name starts with it, followed by any other
  * text the tile shows.
  */
-export function tileButton(page: Page, title: string): Locator {
+export function tileButton(page: Page | FrameLocator, title: string): Locator {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return page.getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) });
 }

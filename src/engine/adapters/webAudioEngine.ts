@@ -1,6 +1,7 @@
 // The playback engine of the web build: one HTMLAudioElement that walks a playlist of sources.
 import { BehaviorSubject, Subject } from 'rxjs';
 import { PlatformErrorReport } from '../ports';
+import { STALL_LIMIT_MS, StallWatch } from '../stallWatch';
 import type {
   AudioEngine,
   AudioSessionConfig,
@@ -32,12 +33,8 @@ export interface WebAudioEngineOptions {
 /** About 7 s of retries before a track on a silent host counts as failed. */
 export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
 export const HOST_DOWN_MS = 30_000;
-/**
- * Waiting for data while playing (opening an item, or buffering in it) for this long fails the
- * item, as on Android: a host that sends part of a body and then holds the connection open is
- * never given up by the element itself.
- */
-export const STALL_LIMIT_MS = 30_000;
+// A host that sends part of a body and then holds the connection open is never given up by the
+// element itself: the stall watch fails the item, as on Android.
 const PROBE_TIMEOUT_MS = 5000;
 
 /**
@@ -157,11 +154,9 @@ export class WebAudioEngine implements AudioEngine {
   private readonly hostAnswers: (url: string) => Promise<boolean>;
   private readonly retryDelaysMs: readonly number[];
   private readonly hostDownMs: number;
-  private readonly stallLimitMs: number;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stall: StallWatch;
   /** Counts opens, so that a stall timer belongs to one of them. */
   private openGeneration = 0;
-  private stallGeneration = -1;
 
   readonly playbackEvents = this.events.asObservable();
   readonly currentIndexChanges = this.indexSubject.asObservable();
@@ -174,7 +169,7 @@ export class WebAudioEngine implements AudioEngine {
     this.hostAnswers = options.hostAnswers ?? hostAnswers;
     this.retryDelaysMs = options.retryDelaysMs ?? RETRY_DELAYS_MS;
     this.hostDownMs = options.hostDownMs ?? HOST_DOWN_MS;
-    this.stallLimitMs = options.stallLimitMs ?? STALL_LIMIT_MS;
+    this.stall = new StallWatch(options.stallLimitMs ?? STALL_LIMIT_MS, (generation) => this.onStall(generation));
     // The element may come from an engine before this one: start from its defaults.
     this.audio.pause();
     if (this.hasSource()) {
@@ -540,28 +535,20 @@ export class WebAudioEngine implements AudioEngine {
   private watchStall(): void {
     const state = this.stateSubject.value;
     const waiting = this.wantPlaying && !this.disposed && this.index !== null && (state === 'loading' || state === 'buffering');
-    if (!waiting) {
-      if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-      this.stallTimer = null;
-      return;
+    this.stall.update(waiting, this.openGeneration);
+  }
+
+  private onStall(generation: number): void {
+    const still = this.stateSubject.value === 'loading' || this.stateSubject.value === 'buffering';
+    if (generation !== this.openGeneration || !still || !this.wantPlaying || this.disposed) return;
+    const uri = this.currentUri();
+    // Let go of the held connection; the item can be opened again from scratch.
+    this.audio.pause();
+    if (this.hasSource()) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
     }
-    const generation = this.openGeneration;
-    if (this.stallTimer !== null && this.stallGeneration === generation) return;
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallGeneration = generation;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      const still = this.stateSubject.value === 'loading' || this.stateSubject.value === 'buffering';
-      if (generation !== this.openGeneration || !still || !this.wantPlaying || this.disposed) return;
-      const uri = this.currentUri();
-      // Let go of the held connection; the item can be opened again from scratch.
-      this.audio.pause();
-      if (this.hasSource()) {
-        this.audio.removeAttribute('src');
-        this.audio.load();
-      }
-      this.failCurrent(new PlatformErrorReport('NETWORK_STALL', `No data for ${this.stallLimitMs / 1000} s: ${uri}`, { uri, index: this.index }));
-    }, this.stallLimitMs);
+    this.failCurrent(new PlatformErrorReport('NETWORK_STALL', `No data for ${this.stall.limitMs / 1000} s: ${uri}`, { uri, index: this.index }));
   }
 
   private failCurrent(report: PlatformErrorReport): void {

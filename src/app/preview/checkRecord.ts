@@ -18,12 +18,13 @@ export type AssetPresence = (assetPath: string) => boolean | Promise<boolean>;
  * fetched one); `assetsWhere` names where assets were looked for.
  */
 export async function checkPreviewRecord(
-  text: string,
+  text: string | Uint8Array,
   hasAsset: AssetPresence,
   names: { readonly source: string; readonly assetsWhere: string },
 ): Promise<PreviewCheck> {
-  // Faults of the text come alone, as in the command-line check.
-  const read = readStrictJson(new TextEncoder().encode(text), LIMITS.nesting);
+  // Faults of the text come alone, as in the command-line check. A file's own bytes are read as
+  // they are, so invalid UTF-8 is refused here as it is there.
+  const read = readStrictJson(typeof text === 'string' ? new TextEncoder().encode(text) : text, LIMITS.nesting);
   if (!read.ok) {
     const errors = read.findings.map((f) => `${formatPath(f.path)}: ${f.message}`);
     const s = read.syntax;

@@ -77,7 +77,7 @@ export class PreviewController {
   }
 
   /** Checks the record and shows it, or the list of what is wrong; a later call wins over a slower earlier one. */
-  async show(text: string, assets: RecordAssets, source: string): Promise<void> {
+  async show(text: string | Uint8Array, assets: RecordAssets, source: string): Promise<void> {
     const sequence = ++this.sequence;
     let urlOf: (assetPath: string) => string | undefined;
     let made: readonly string[] = [];

@@ -17,13 +17,13 @@ export function listenForMessages(target: Window, controller: PreviewController,
 }
 
 /** Reads a response body up to `limit` bytes; a longer one is refused before it is all read. */
-async function boundedText(response: Response, limit: number): Promise<string | undefined> {
+async function boundedBytes(response: Response, limit: number): Promise<Uint8Array | undefined> {
   const declared = Number(response.headers.get('Content-Length') ?? '0');
   if (declared > limit) return undefined;
   const reader = response.body?.getReader();
   if (reader === undefined) {
-    const text = await response.text();
-    return new TextEncoder().encode(text).length > limit ? undefined : text;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.length > limit ? undefined : bytes;
   }
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -43,8 +43,8 @@ async function boundedText(response: Response, limit: number): Promise<string | 
     bytes.set(chunk, at);
     at += chunk.length;
   }
-  // The checker reads bytes strictly; a lossy decode here would hide invalid UTF-8 from it.
-  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  // Handed to the checker as bytes: a decode here would turn invalid UTF-8 into U+FFFD unseen.
+  return bytes;
 }
 
 /** ?config=<url>: the record from that URL, its assets in the assets/ folder beside it. */
@@ -64,14 +64,14 @@ export async function loadFromQuery(pageUrl: string, controller: PreviewControll
     controller.refuse([`config: ${folder.ok ? (scheme.ok ? 'a blob: record has no folder' : scheme.error) : folder.error}`]);
     return true;
   }
-  let text: string | undefined;
+  let text: Uint8Array | undefined;
   try {
     const response = await fetchImpl(recordUrl, { cache: 'no-store' });
     if (!response.ok) {
       controller.refuse([`${recordUrl}: cannot read the file (HTTP ${response.status})`]);
       return true;
     }
-    text = await boundedText(response, MAX_RECORD_BYTES);
+    text = await boundedBytes(response, MAX_RECORD_BYTES);
   } catch (error) {
     controller.refuse([`${recordUrl}: cannot read the file (${String(error)})`]);
     return true;
@@ -117,7 +117,7 @@ export async function showFolder(files: readonly FolderFile[], controller: Previ
     controller.refuse([read.error]);
     return;
   }
-  await controller.show(await read.text.text(), { kind: 'given', assets: read.assets }, 'app.json');
+  await controller.show(new Uint8Array(await read.text.arrayBuffer()), { kind: 'given', assets: read.assets }, 'app.json');
 }
 
 /** Files of a file input with a folder picked (webkitdirectory). */

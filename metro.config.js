@@ -9,6 +9,24 @@ const { redirect, redirectPaperIcons } = require('./metro.redirects');
 
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, injectReleaseForWeb: false });
 
+// The preview build (APP_PREVIEW=1, `npm run export:preview`) shares every screen with the app;
+// only its entry, the asset map (none packaged: records bring theirs) and the glyph table differ.
+const preview = process.env.APP_PREVIEW === '1';
+const previewDir = path.join(__dirname, 'src', 'app', 'preview');
+const previewRedirects = [
+  { from: path.join(__dirname, 'index.ts'), module: './src/app/entry', to: path.join(previewDir, 'entry.ts') },
+  { from: path.join(__dirname, 'src', 'core', 'assets.ts'), module: './generated/assets', to: path.join(previewDir, 'noPackagedAssets.ts') },
+  { from: path.join(__dirname, 'src', 'core', 'glyphs', 'glyphNames.ts'), module: './glyphTable', to: path.join(previewDir, 'fullGlyphTable.ts') },
+];
+if (preview) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const hit = previewRedirects.find((r) => r.module === moduleName && r.from === context.originModulePath);
+    if (hit) return { type: 'sourceFile', filePath: hit.to };
+    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  };
+}
+
 // react-native-paper's default icon font (1.3 MB) is never drawn: the app hands Paper its own
 // glyphs. Its icon module is redirected to Material Icons.
 redirectPaperIcons(config, path.join(__dirname, 'src', 'ui', 'paperIcons.tsx'));

@@ -10,6 +10,7 @@ import { serveWeb } from './serveWeb';
 import { startAdNetworkStandIn } from './standIns/adNetwork';
 import { startReportingStandIn } from './standIns/reportingService';
 import { DEFAULT_TRACK_HOST_PORT, startTrackHost } from './trackHost/server';
+import { startPreview } from './preview/startPreview';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -125,6 +126,16 @@ async function main(): Promise<void> {
   console.log(`Reporting-service stand-in at ${reporting.url}  (requests: ${reporting.url}/__control/requests)`);
   console.log(`Ad network stand-in (test ads) at ${ads.url}  (mode: PUT ${ads.url}/__control/mode)`);
   console.log(`Crash reports at ${ingest.url}/envelopes  (raise one: add ?crashTest=async, sync or render to the app URL)`);
+  let preview: Awaited<ReturnType<typeof startPreview>>;
+  try {
+    preview = await startPreview(process.argv);
+  } catch (error) {
+    await stopAll();
+    const code = (error as NodeJS.ErrnoException | undefined)?.code;
+    if (code === 'EADDRINUSE') throw new StartError(`npm start: the preview cannot listen on its port: it is already in use. Stop what holds it, or move the preview with PREVIEW_PORT=<port> npm start -- --preview.`);
+    throw error;
+  }
+  if (preview) closers.push(() => preview.close());
   console.log(`App running at http://127.0.0.1:${String(ports.web)}/  (Ctrl-C to stop)\n`);
 }
 

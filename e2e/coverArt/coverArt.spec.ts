@@ -10,7 +10,7 @@ import { serveWeb } from '../../tools/serveWeb';
 const root = join(__dirname, '..', '..');
 const file = 'config/covers/app.json';
 const covers = JSON.parse(readFileSync(join(root, file), 'utf8')) as {
-  activities: { kind: string; route: string; title: string; tracks?: { type: string; location: string; title: string }[] }[];
+  activities: { kind: string; route: string; title: string; tracks?: { type: string; location: string; title: string; artist: string }[] }[];
 };
 const player = covers.activities.find((a) => a.kind === 'audioPlayer' && a.tracks?.[0]?.type === 'assets')!;
 const packaged = (n: number) => join(root, 'config', 'covers', 'assets', player.tracks![n]!.location);
@@ -63,6 +63,7 @@ function bytesAt(page: Page, url: string): Promise<string | null> {
 
 const coverImg = (page: Page) => page.getByTestId('cover-picture').locator('img');
 const artwork = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? []);
+const TRACK_ERROR = 'An error has occurred while trying to load audio.';
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 
 async function expectCover(page: Page, title: string, picture: string, side: number) {
@@ -115,4 +116,28 @@ test('packaged tracks show their embedded pictures in the cover square and the m
   await expect(page.getByText(player.tracks![2]!.title, { exact: true })).toBeVisible();
   await expect(coverImg(page)).toHaveCount(0);
   await expect.poll(() => artwork(page)).toEqual([]);
+});
+
+test('a network track that cannot load shows no cover of the track before it', async ({ page }) => {
+  // Its host does not answer: the track stays current for the seconds the engine waits for it.
+  const open = player.tracks![3]!;
+  await page.route(`${new URL(open.location).origin}/**`, (route) => route.abort('connectionrefused'));
+  await page.goto(`${base}${player.route}`);
+  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+  await expect(visible(page, 'Play')).toBeVisible({ timeout: 20_000 });
+  await visible(page, 'Next').click();
+  await expectCover(page, player.tracks![1]!.title, await embeddedPicture(packaged(1)), 480);
+
+  await visible(page, 'Track list').click();
+  await page.getByRole('button', { name: `${open.title} - ${open.artist}`, exact: true }).click();
+  await visible(page, 'Track list').click();
+  await expect(page.getByText(open.title, { exact: true })).toBeVisible();
+  await expect(coverImg(page)).toHaveCount(0);
+  // Still so while the engine retries; then the failed track goes and the first one's picture comes.
+  await page.waitForTimeout(2000);
+  await expect(page.getByText(open.title, { exact: true })).toBeVisible();
+  await expect(coverImg(page)).toHaveCount(0);
+  // The engine waits about 7 s for a silent host before the track counts as failed.
+  await expect(page.getByText(TRACK_ERROR, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expectCover(page, player.tracks![0]!.title, await embeddedPicture(packaged(0)), 480);
 });

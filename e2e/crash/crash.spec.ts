@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { activity, appConfigJson, openApp } from '../support/app';
+import { activity, appConfigJson, openApp, tileButton } from '../support/app';
 
 const ingest = `http://127.0.0.1:${process.env.CRASH_INGEST_PORT ?? 8843}`;
 const configPath = process.env.APP_CONFIG ?? 'config/sample/app.json';
@@ -77,7 +77,7 @@ test('an uncaught asynchronous error arrives once, with the release, the user id
 
 test('a render error of a screen arrives once, carries the navigation breadcrumbs, and the fallback leads home', async ({ page }) => {
   await openApp(page, '/?crashTest=render');
-  await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+  await tileButton(page, artistDashboard.title).first().click();
   await expect(page).toHaveURL(new RegExp(`${artistDashboard.route}`));
   await page.getByRole('button', { name: 'About', exact: true }).locator('visible=true').click();
 
@@ -93,9 +93,9 @@ test('a render error of a screen arrives once, carries the navigation breadcrumb
   );
 
   await page.getByRole('button', { name: 'Back to home' }).locator('visible=true').click();
-  await expect(page.getByRole('button', { name: artistDashboard.title, exact: true }).first()).toBeVisible();
+  await expect(tileButton(page, artistDashboard.title).first()).toBeVisible();
   // The failure was one-off: About opens normally now, and nothing more was reported.
-  await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+  await tileButton(page, artistDashboard.title).first().click();
   await page.getByRole('button', { name: 'About', exact: true }).locator('visible=true').click();
   await expect(page.getByText(`VERSION ${config.builderVersion} / ${config.versionName}`)).toBeVisible();
   expect(await events(page, 'Deliberate render error')).toHaveLength(1);
@@ -106,7 +106,7 @@ for (const fault of ['reset', 'stall', '500'] as const) {
     await setFault(page, fault);
     await openApp(page, '/?crashTest=async');
     await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
-    await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+    await tileButton(page, artistDashboard.title).first().click();
     await expect(page.getByTestId('dashboard-header').locator('visible=true')).toBeVisible();
     expect(await events(page, 'Deliberate asynchronous error')).toEqual([]);
   });

@@ -1,6 +1,8 @@
 // A track host that a journey can take down and bring back: a small HTTP proxy in front of an
 // in-process demo track host, with an optional pace so that the browser cannot buffer a whole
-// clip at once (a stall mid-track needs data still to come).
+// clip at once (a stall mid-track needs data still to come). Two paths fail one track only:
+// "/hold/<bytes>/<path>" answers <path> but sends only its first <bytes> body bytes and then holds
+// the connection open; "/loop/<path>" redirects to itself for ever.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { startTrackHost } from '../../tools/trackHost/server';
@@ -54,8 +56,17 @@ export async function startFlakyHost(options: FlakyHostOptions): Promise<FlakyHo
       return;
     }
     requests.push(`${req.method ?? 'GET'} ${req.url ?? '/'}`);
+    const url = req.url ?? '/';
+    if (url.startsWith('/loop/')) {
+      res.writeHead(302, { Location: url, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+    const hold = /^\/hold\/(\d+)(\/.*)$/.exec(url);
+    const path = hold ? (hold[2] as string) : url;
+    const limit = hold ? Number(hold[1]) : Infinity;
     const forward = http.request(
-      { host: '127.0.0.1', port: upstream.port, path: req.url, method: req.method, headers: req.headers },
+      { host: '127.0.0.1', port: upstream.port, path, method: req.method, headers: req.headers },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         const body: Upstream = { chunks: [], length: 0, state: 'open' };
@@ -68,7 +79,7 @@ export async function startFlakyHost(options: FlakyHostOptions): Promise<FlakyHo
         answer.on('close', () => {
           if (body.state === 'open') body.state = 'failed';
         });
-        send(res, body);
+        send(res, body, limit);
       },
     );
     forward.on('error', () => res.destroy());
@@ -81,10 +92,12 @@ export async function startFlakyHost(options: FlakyHostOptions): Promise<FlakyHo
     socket.on('close', () => sockets.delete(socket));
   });
 
-  function send(res: http.ServerResponse, body: Upstream): void {
+  function send(res: http.ServerResponse, body: Upstream, limit = Infinity): void {
     let offset = 0;
     const step = (): void => {
       if (res.destroyed) return;
+      // Past the limit of a held answer nothing more comes; the connection stays open.
+      if (offset >= limit) return;
       // While hanging nothing moves; the connection stays open.
       if (outage === 'hang') {
         later(step);
@@ -93,7 +106,7 @@ export async function startFlakyHost(options: FlakyHostOptions): Promise<FlakyHo
       const data = body.chunks.length === 1 ? (body.chunks[0] as Buffer) : Buffer.concat(body.chunks);
       body.chunks = [data];
       const chunkSize = pace === undefined ? data.length : Math.max(1, Math.round((pace * TICK_MS) / 1000));
-      const chunk = data.subarray(offset, offset + chunkSize);
+      const chunk = data.subarray(offset, Math.min(offset + chunkSize, limit));
       offset += chunk.length;
       if (offset >= data.length && body.state === 'ended') {
         res.end(chunk);

@@ -60,8 +60,8 @@ test('a host that is down while a track opens is asked again after a pause; the 
     .toEqual(['resolved']);
   expect(await snapshot(page)).toMatchObject({ processing: 'ready', index: 0 });
   expect(await errorEvents(page)).toEqual([]);
-  // One try, then one probe per pause: nothing like a storm.
-  expect(requests.length).toBeLessThanOrEqual(6);
+  // One try, then one probe (the track and the host's root) per pause: nothing like a storm.
+  expect(requests.length).toBeLessThanOrEqual(1 + 2 * 4 + 1);
 });
 
 test('a host down past the retries fails the track once; its other tracks then fail without a request', async ({ page }) => {
@@ -73,7 +73,7 @@ test('a host down past the retries fails the track once; its other tracks then f
   expect(Date.now() - started).toBeGreaterThanOrEqual(BUDGET_MS);
   expect(await errorEvents(page)).toHaveLength(1);
   const asked = requests.length;
-  expect(asked).toBeLessThanOrEqual(1 + 1 + DELAYS.length);
+  expect(asked).toBeLessThanOrEqual(1 + 2 * (1 + DELAYS.length));
 
   const quick = Date.now();
   const second = (await page.evaluate(() => (window as unknown as Win).harness.seek(0, 1))) as Result;
@@ -121,5 +121,63 @@ for (const outage of ['refuse', 'hang'] as const) {
     await expect.poll(async () => (await snapshot(page)).processing, { timeout: 8000 }).toBe('ready');
     await expect.poll(async () => (await snapshot(page)).position, { timeout: 5000 }).toBeGreaterThan(stalledAt + 500);
     expect(await errorEvents(page)).toEqual([]);
+  });
+}
+
+test('a track that redirects in a loop fails alone: the other tracks of its host still play', async ({ page }) => {
+  const { requests } = await openEngine(page);
+  const started = Date.now();
+  const first = (await page.evaluate((uris) => (window as unknown as Win).harness.load(uris), [`${host.url}/loop/tracks/a01.mp3`, track('a02.mp3')])) as Result;
+  expect(first.ok).toBe(false);
+  expect(first.error).toMatchObject({ platform: true });
+  expect(first.error?.code).not.toBe('HOST_UNREACHABLE');
+  // Told apart by the first probe: no pauses for a host that answers.
+  expect(Date.now() - started).toBeLessThan(DELAYS[0] as number);
+  expect(await page.evaluate(() => (window as unknown as Win).harness.seek(0, 1))).toEqual({ ok: true });
+  expect(await snapshot(page)).toMatchObject({ processing: 'ready', index: 1 });
+  expect(await errorEvents(page)).toHaveLength(1);
+  expect(requests.filter((r) => r.endsWith('/tracks/a02.mp3')).length).toBeGreaterThanOrEqual(1);
+});
+
+// A host that sends the headers and part of the body, then holds the connection open: the
+// element waits for ever. The engine gives the item up after its stall limit (30 s; shorter here).
+const STALL_MS = 3000;
+type Rec = { at: number; kind: string; value: unknown };
+const records = (page: Page) => page.evaluate(() => (window as unknown as Win).harness.log()) as Promise<Rec[]>;
+
+for (const [name, uris, left] of [
+  ['in the middle of a track', (h: string) => [`${h}/hold/50000/tracks/a12.mp3`, `${h}/tracks/a01.mp3`], ['T2']],
+  ['while the first track opens', (h: string) => [`${h}/hold/300/tracks/a12.mp3`, `${h}/tracks/a01.mp3`], ['T2']],
+  ['while the next track opens', (h: string) => [`${h}/tracks/a01.mp3`, `${h}/hold/300/tracks/a02.mp3`], ['T1']],
+] as const) {
+  test(`a download that stalls ${name} is given up after the stall limit, once, and the queue goes on`, async ({ page }) => {
+    await openEngine(page);
+    // The start itself may wait on the stalled track: it is not awaited.
+    await page.evaluate(
+      ([list, options]) => (window as unknown as Win).harness.startRuntimeLater(list, options),
+      [uris(host.url), { stallLimitMs: STALL_MS }] as const,
+    );
+    await expect.poll(async () => (await records(page)).some((r) => r.kind === 'queue' && Array.isArray(r.value))).toBe(true);
+    const playAt = Date.now();
+    await page.evaluate(() => (window as unknown as Win).harness.bridge('requestPlay'));
+    await expect.poll(async () => (await records(page)).filter((r) => r.kind === 'custom').length, { timeout: 30_000 }).toBe(1);
+    const log = await records(page);
+    const told = log.find((r) => r.kind === 'custom')!;
+    expect(told.value).toBe('TrackErrorEvent');
+    // Given up only after waiting the stall limit.
+    expect(told.at - playAt).toBeGreaterThanOrEqual(STALL_MS - 100);
+    const played = log.filter((r) => r.kind === 'position' && r.at < told.at).map((r) => r.value as number);
+    console.log(`${name}: told after ${told.at - playAt} ms; played up to ${Math.max(0, ...played)} ms`);
+    // The stalled track is gone; the one left is current, paused, ready to play.
+    await expect.poll(async () => (await records(page)).filter((r) => r.kind === 'queue').pop()?.value).toEqual(left);
+    await expect.poll(async () => (await records(page)).filter((r) => r.kind === 'item').pop()?.value).toEqual(left[0]);
+    await expect
+      .poll(async () => {
+        const s = (await records(page)).filter((r) => r.kind === 'status').pop()?.value as { processing: string; playing: boolean };
+        return [s.processing, s.playing];
+      })
+      .toEqual(['ready', false]);
+    await page.waitForTimeout(STALL_MS + 500);
+    expect((await records(page)).filter((r) => r.kind === 'custom')).toHaveLength(1);
   });
 }

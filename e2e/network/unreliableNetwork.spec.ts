@@ -26,8 +26,11 @@ test.afterEach(async () => {
 
 type Watch = { audioElements: () => Promise<number>; errorsPerSecond: (from: number, to?: number) => number[]; errors: () => number };
 
-/** Sends the tracks to the test's host, and counts audio elements made and console errors. */
-async function watch(page: Page): Promise<Watch> {
+/**
+ * Sends the tracks to the test's host, and counts audio elements made and console errors.
+ * `paths` sends a path of the shared host to another path of the test's host (one bad track).
+ */
+async function watch(page: Page, paths: Readonly<Record<string, string>> = {}): Promise<Watch> {
   await page.addInitScript(() => {
     const counted = window as unknown as { audioElements: number };
     counted.audioElements = 0;
@@ -50,7 +53,10 @@ async function watch(page: Page): Promise<Watch> {
   page.on('console', (message) => {
     if (message.type() === 'error' && message.location().url.startsWith(SHARED_HOST)) errorTimes.push(Date.now());
   });
-  await page.route(`${SHARED_HOST}/**`, (route) => route.continue({ url: host.url + route.request().url().slice(SHARED_HOST.length) }));
+  await page.route(`${SHARED_HOST}/**`, (route) => {
+    const path = route.request().url().slice(SHARED_HOST.length);
+    return route.continue({ url: host.url + (paths[path] ?? path) });
+  });
   return {
     audioElements: () => page.evaluate(() => (window as unknown as { audioElements: number }).audioElements),
     errors: () => errorTimes.length,
@@ -164,4 +170,44 @@ test('a short stall says nothing: the ring spins and playback goes on by itself'
   await expect.poll(async () => seconds(await elapsed(page).innerText()), { timeout: 10_000 }).toBeGreaterThan(position);
   await page.waitForTimeout(7000);
   await expect(page.getByText(NETWORK_LOST, { exact: true })).toHaveCount(0);
+});
+
+test('a first track that redirects in a loop: one message, and the other tracks of its host play', async ({ page }) => {
+  const w = await watch(page, { '/tracks/a01.mp3': '/loop/tracks/a01.mp3' });
+  await openApp(page, playerA.route);
+  await expect(page.getByText(TRACK_ERROR, { exact: true })).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.getByText('GLASS RIVER', { exact: true })).toBeVisible();
+  await expect(page.getByText('SUN OVER THE HARBOUR', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('play-ring-full')).toBeVisible();
+  await visible(page, 'Play').click();
+  await expect.poll(async () => seconds(await elapsed(page).innerText()), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await visible(page, 'Track list').click();
+  await expect(page.getByRole('button', { name: 'SUN OVER THE HARBOUR - KIRO VEL', exact: true })).toHaveCount(0);
+  expect(await w.audioElements()).toBeLessThanOrEqual(1);
+});
+
+test('a download that stalls for good is given up after 30 s: one message, and the queue goes on', async ({ page }) => {
+  test.setTimeout(120_000);
+  // The long clip's host sends its headers and a part of it, then holds the connection open.
+  await watch(page, { '/tracks/a12.mp3': '/hold/50000/tracks/a12.mp3' });
+  await openPlayer(page);
+  await visible(page, 'Track list').click();
+  await page.getByRole('button', { name: 'SILVER STEPS - KIRO VEL', exact: true }).click();
+  await visible(page, 'Track list').click();
+  await visible(page, 'Play').click();
+  await expect.poll(async () => seconds(await elapsed(page).innerText()), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect(page.getByTestId('play-ring-spinning')).toBeVisible({ timeout: 20_000 });
+  const stalledAt = Date.now();
+  await expect(visible(page, 'Pause')).toBeVisible();
+  const message = page.getByText(TRACK_ERROR, { exact: true });
+  await expect(message).toHaveCount(1, { timeout: 40_000 });
+  const gaveUpAfter = Date.now() - stalledAt;
+  console.log(`stalled track given up after ${gaveUpAfter} ms of stall`);
+  expect(gaveUpAfter).toBeGreaterThanOrEqual(27_000);
+  // The track after it takes its place, paused; the ring is still.
+  await expect(page.getByText('OPEN WINDOWS', { exact: true })).toBeVisible();
+  await expect(visible(page, 'Play')).toBeVisible();
+  await expect(page.getByTestId('play-ring-full')).toBeVisible();
+  await expect(message).toHaveCount(0, { timeout: 6000 });
+  await expect(page.getByText(TRACK_ERROR, { exact: true })).toHaveCount(0);
 });

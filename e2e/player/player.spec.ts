@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activity, openApp } from '../support/app';
+import { activity, openApp, tileButton } from '../support/app';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -9,10 +9,27 @@ const TRACK_HOST = 'http://127.0.0.1:8790';
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 const elapsed = (page: Page) => page.getByTestId('seek-elapsed');
+// Named by what they do, then by what they show.
+const speedButton = (page: Page) => page.getByRole('button', { name: /^Change playback speed/ }).locator('visible=true');
+const sleepButton = (page: Page) => page.getByRole('button', { name: /^Sleep timer/ }).locator('visible=true');
 
 /** mm:ss (or h:mm:ss) as seconds. */
 function seconds(text: string): number {
   return text.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
+}
+
+/** Where the bar is painted: the thumb's centre and the filled part's end, as shares of the rail. */
+async function painted(page: Page): Promise<{ thumb: number; fill: number }> {
+  const box = async (id: string) => {
+    const found = await page.getByTestId(id).locator('visible=true').boundingBox();
+    if (!found) throw new Error(`${id} has no box`);
+    return found;
+  };
+  const [rail, thumb, fill] = [await box('seek-rail'), await box('seek-thumb'), await box('seek-fill')];
+  return {
+    thumb: (thumb.x + thumb.width / 2 - rail.x) / rail.width,
+    fill: (fill.x + fill.width - rail.x) / rail.width,
+  };
 }
 
 async function openPlayer(page: Page): Promise<void> {
@@ -33,7 +50,7 @@ async function jumpTo(page: Page, row: string): Promise<void> {
 
 test('from the dashboards to the player: play, seek by dragging, next, repeat, track list, speed', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+  await tileButton(page, artistDashboard.title).first().click();
   await expect(page).toHaveURL(new RegExp(`${artistDashboard.route}$`));
   await page.getByRole('button', { name: playerA.title, exact: true }).locator('visible=true').first().click();
   await expect(page).toHaveURL(new RegExp(`${playerA.route}$`));
@@ -71,9 +88,9 @@ test('from the dashboards to the player: play, seek by dragging, next, repeat, t
   await visible(page, 'Repeat').click();
   await expect(page.getByText('RED CLAY ROAD', { exact: true })).toBeVisible({ timeout: 10_000 });
 
-  await visible(page, 'Change playback speed').click();
+  await speedButton(page).click();
   await page.getByRole('menuitem', { name: '2x', exact: true }).click();
-  await expect(visible(page, 'Change playback speed')).toHaveText('2.0x');
+  await expect(speedButton(page)).toHaveText('2.0x');
 });
 
 test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
@@ -81,13 +98,13 @@ test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
   await visible(page, 'Play').click();
   await expect(visible(page, 'Pause')).toBeVisible();
 
-  await visible(page, 'Sleep timer').click();
+  await sleepButton(page).click();
   for (let i = 0; i < 3; i++) await page.getByLabel('More seconds', { exact: true }).click();
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(visible(page, 'Sleep timer')).toContainText('0 min : 3 sec');
-  await expect(visible(page, 'Sleep timer')).toContainText('0 min : 0 sec', { timeout: 6_000 });
+  await expect(sleepButton(page)).toContainText('0 min : 3 sec');
+  await expect(sleepButton(page)).toContainText('0 min : 0 sec', { timeout: 6_000 });
   await expect(visible(page, 'Play')).toBeVisible({ timeout: 3_000 });
-  await expect(visible(page, 'Sleep timer')).toHaveText(/Sleep timer/);
+  await expect(sleepButton(page)).toHaveText(/Sleep timer/);
 });
 
 test('a track that answers 404 is dropped with one message', async ({ page }) => {
@@ -130,4 +147,8 @@ test('About over the player and back restarts the task, not playing', async ({ p
   await expect(elapsed(page)).toHaveText('00:00');
   await page.waitForTimeout(1_500);
   await expect(elapsed(page)).toHaveText('00:00');
+  // Painted at the start too, not only labelled so: the rail was 0 wide while the screen was covered.
+  const at = await painted(page);
+  expect(at.thumb).toBeCloseTo(0, 1);
+  expect(at.fill).toBeCloseTo(0, 1);
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { eventsOf, startCrashIngest } from '../../tools/crashIngest/server';
 import { startAdNetworkStandIn, type AdNetworkMode, type AdNetworkStandIn } from '../../tools/standIns/adNetwork';
 import { startReportingStandIn, type ReportingStandIn } from '../../tools/standIns/reportingService';
-import { activity, openApp } from '../support/app';
+import { activity, openApp, tileButton } from '../support/app';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -44,7 +44,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 async function toPlayerA(page: Page, mode: Partial<AdNetworkMode> = {}): Promise<void> {
   ads.setMode(mode);
   await openApp(page);
-  await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+  await tileButton(page, artistDashboard.title).first().click();
   await expect(page.getByRole('button', { name: playerA.title, exact: true }).first()).toBeVisible({ timeout: 20_000 });
 }
 
@@ -130,7 +130,7 @@ test('a thrown or rejected primitive reaches the crash ingest once', async ({ pa
   try {
     await page.route(`${shared}/**`, (route) => route.continue({ url: ingest.url + route.request().url().slice(shared.length) }));
     await openApp(page);
-    await expect(page.getByRole('button', { name: artistDashboard.title, exact: true }).first()).toBeVisible();
+    await expect(tileButton(page, artistDashboard.title).first()).toBeVisible();
     const texts = ['Deliberate microtask text', 'Deliberate script text', 'Deliberate rejected text', 'Deliberate timer text'];
     // Each from a place of its own: a microtask, a script's top level, a promise, a timer callback.
     await page.evaluate((t) => queueMicrotask(() => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activity, openApp } from '../support/app';
+import { activity, openApp, tileButton } from '../support/app';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -20,7 +20,7 @@ test('back from a button returns to each dashboard where it was left, header inc
   await openApp(page);
   // The home grid is a little taller than the screen: scroll it near its end.
   await scrollTo(page, 100);
-  await page.getByRole('button', { name: artistDashboard.title, exact: true }).locator('visible=true').click();
+  await tileButton(page, artistDashboard.title).locator('visible=true').click();
   await expect(page).toHaveURL(new RegExp(`${artistDashboard.route}$`));
 
   // The artist dashboard's header is partly collapsed at 300.
@@ -38,6 +38,6 @@ test('back from a button returns to each dashboard where it was left, header inc
   expect(await header.boundingBox()).toEqual(headerBefore);
 
   await page.goBack();
-  await expect(page.getByRole('button', { name: artistDashboard.title, exact: true }).locator('visible=true')).toBeVisible();
+  await expect(tileButton(page, artistDashboard.title).locator('visible=true')).toBeVisible();
   await expect.poll(() => scrollTop(page)).toBe(100);
 });

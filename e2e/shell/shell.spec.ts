@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activity, appConfigJson, dismissLaunchNotice, openApp } from '../support/app';
+import { activity, appConfigJson, dismissLaunchNotice, openApp, tileButton } from '../support/app';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -57,7 +57,7 @@ test('home -> artist dashboard -> About -> back', async ({ page }) => {
   // The home dashboard has no app bar and no back button.
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+  await tileButton(page, artistDashboard.title).first().click();
   await expect(page).toHaveURL(new RegExp(`${artistDashboard.route}$`));
   await expect(page.getByTestId('dashboard-header').locator('visible=true')).toBeVisible();
   await page.getByRole('button', { name: 'About', exact: true }).locator('visible=true').click();
@@ -76,7 +76,7 @@ test('tile geometry of both dashboards', async ({ page }) => {
   const [homeTile] = await tilesInCells(page, 2, 1);
   expectCells(homeTile!, [0, 0, 2, 5]);
 
-  await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+  await tileButton(page, artistDashboard.title).first().click();
   await expect(page).toHaveURL(new RegExp(`${artistDashboard.route}$`));
   const [a, b, c] = await tilesInCells(page, 4, 3);
   expectCells(a!, [0, 0, 4, 1]);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -27,4 +27,13 @@ export async function dismissLaunchNotice(page: Page): Promise<void> {
   await expect(close).toBeVisible({ timeout: 20_000 });
   await close.click();
   await expect(close).toBeHidden();
+}
+
+/**
+ * A dashboard tile by its target's title: the tile's name starts with it, followed by any other
+ * text the tile shows.
+ */
+export function tileButton(page: Page | FrameLocator, title: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) });
 }

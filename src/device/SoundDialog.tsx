@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
+import { DialogBody } from '../ui/DialogBody';
 import { nativeTextStyle } from '../ui/fonts';
 import type { DialogRequest } from './ports';
 
@@ -19,24 +20,26 @@ export function SoundDialog({
   const body = [nativeTextStyle(theme.textStyles.bodyText2), { color: textColor }];
   return (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={onClose} testID="sound-dialog">
-        <Dialog.Title style={[nativeTextStyle(theme.textStyles.headline6), { color: textColor }]}>{request?.title ?? ''}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView>
-            <View style={styles.column}>
-              {(request?.lines ?? []).map((line, i) => (
-                <Text key={i} style={[body, i > 0 ? styles.gap : null]}>
-                  {line}
-                </Text>
-              ))}
-            </View>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button accessibilityLabel={request?.action ?? 'OK'} onPress={onClose} textColor={argbToCss(theme.colorScheme.primary)}>
-            {request?.action ?? 'OK'}
-          </Button>
-        </Dialog.Actions>
+      <Dialog visible={request !== null} onDismiss={onClose}>
+        <DialogBody open={request !== null} label={request?.title ?? ''} onEscape={onClose} testID="sound-dialog">
+          <Dialog.Title style={[nativeTextStyle(theme.textStyles.headline6), { color: textColor }]}>{request?.title ?? ''}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              <View style={styles.column}>
+                {(request?.lines ?? []).map((line, i) => (
+                  <Text key={i} style={[body, i > 0 ? styles.gap : null]}>
+                    {line}
+                  </Text>
+                ))}
+              </View>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button accessibilityLabel={request?.action ?? 'OK'} onPress={onClose} textColor={argbToCss(theme.colorScheme.primary)}>
+              {request?.action ?? 'OK'}
+            </Button>
+          </Dialog.Actions>
+        </DialogBody>
       </Dialog>
     </Portal>
   );

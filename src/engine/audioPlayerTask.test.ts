@@ -37,14 +37,26 @@ describe('start', () => {
     expect(h.bridge.status.playing).toBe(true);
   });
 
-  it('starts from the first item that opens and keeps the task alive', async () => {
+  it('drops the first items that do not open, tells once, and keeps the task alive on the first that does', async () => {
     const h = new Harness({ behaviours: { [A.id]: { durationMs: 1000, failOnLoad: true }, [B.id]: { durationMs: 1000, failOnLoad: true } } });
     await h.start(three);
-    expect(h.engine.loads.map((l) => l.index)).toEqual([0, 1, 2]);
+    expect(h.engine.loads.map((l) => [l.index, l.sources.map((s) => s.uri)])).toEqual([
+      [0, ids(three)],
+      [0, ids([B, C])],
+      [0, ids([C])],
+    ]);
     expect(h.bridge.running).toBe(true);
     expect(h.bridge.currentItem?.id).toBe(C.id);
+    expect(ids(h.bridge.queue)).toEqual(ids([C]));
+    expect(h.engine.playlist).toEqual(ids([C]));
+    expect(h.customEvents).toEqual(['TrackErrorEvent']);
+  });
+
+  it('a first item that opens tells nothing', async () => {
+    const h = new Harness({ behaviours: { [B.id]: { durationMs: 1000, failOnLoad: true } } });
+    await h.start(three);
+    expect(h.engine.loads).toHaveLength(1);
     expect(ids(h.bridge.queue)).toEqual(ids(three));
-    expect(h.engine.playlist).toEqual(ids(three));
     expect(h.customEvents).toEqual([]);
   });
 

@@ -123,13 +123,25 @@ export class AudioPlayerTask {
         return;
       }
       this.playlist = this.queue.map((item) => buildStartSource(item, this.isAndroid));
-      if (await this.tryLoad(this.playlist, 0)) return;
-      // Start from the next item that opens; the failing ones stay queued and fail again when reached.
-      for (let index = 1; index < this.playlist.length; index++) {
+      // A first item that does not open is dropped like any failed track, and so is the next one
+      // until one opens: the screens hear of it once, and no restart of the engine asks for it again.
+      let dropped = false;
+      while (!(await this.tryLoad(this.playlist, 0))) {
         if (this.stopped) return;
-        if (await this.tryLoad(this.playlist, index)) return;
+        dropped = true;
+        this.queue = without(this.queue, 0);
+        this.playlist = without(this.playlist, 0);
+        if (this.queue.length === 0) {
+          await this.stopFailed();
+          return;
+        }
+        void this.publishQueue();
       }
-      if (!this.stopped) await this.stopFailed();
+      if (dropped && !this.stopped) {
+        void this.service.sendCustomEvent(TRACK_ERROR_EVENT);
+        // A play that came while the failed item was opening does not carry over to the next one.
+        void this.service.requestPause();
+      }
     } finally {
       this.starting = false;
     }

@@ -2,10 +2,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
-import { PlayerTestHost, createTestPlayback, networkTrack, playerActivity } from './testKit';
+import { PLAYER_MODULES_TIMEOUT_MS, PlayerTestHost, createTestPlayback, loadPlayerModules, networkTrack, playerActivity } from './testKit';
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
 
+beforeAll(loadPlayerModules, PLAYER_MODULES_TIMEOUT_MS);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -5,7 +5,7 @@ import { PlayerBridge } from '../engine/playerBridge';
 import { setDebugLogHook } from '../platform/debugLog';
 import { RouteObserver } from '../shell/routeObserver';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
-import { PLAYER_ROUTE_KEY, PlayerTestHost, createTestPlayback, networkTrack, playerActivity } from './testKit';
+import { PLAYER_MODULES_TIMEOUT_MS, PLAYER_ROUTE_KEY, PlayerTestHost, createTestPlayback, loadPlayerModules, networkTrack, playerActivity } from './testKit';
 import type { TestPlayback } from './testKit';
 
 const A = 'http://127.0.0.1:8790/a.mp3';
@@ -59,6 +59,8 @@ async function openTrackList(playback: TestPlayback): Promise<void> {
   fireEvent.press(screen.getByLabelText('Track list'));
   await elapse(playback, 250);
 }
+
+beforeAll(loadPlayerModules, PLAYER_MODULES_TIMEOUT_MS);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -224,11 +226,11 @@ describe('route events', () => {
     fireEvent.press(screen.getByLabelText('Play'));
     await settle(playback);
     const task = host.currentTask;
-    fireEvent.press(screen.getByLabelText('Change playback speed'));
+    fireEvent.press(screen.getByLabelText(/^Change playback speed/));
     await elapse(playback, 300);
     fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
     await elapse(playback, 300);
-    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    fireEvent.press(screen.getByLabelText(/^Sleep timer/));
     await elapse(playback, 300);
     fireEvent.press(screen.getByLabelText('Cancel'));
     await elapse(playback, 300);
@@ -266,6 +268,16 @@ describe('track errors', () => {
     // The second failure produced no second message.
     await elapse(playback, 5000);
     expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('tells of a first track that does not open, and the task starts on the next without it', async () => {
+    const playback = createTestPlayback();
+    playback.media.setBehaviour(A, { durationMs: 10_000, failOnLoad: true });
+    const { bridge } = await renderPlayer(threeTracks, playback);
+    expect(screen.getAllByText('An error has occurred while trying to load audio.')).toHaveLength(1);
+    expect(bridge.queue?.map((i) => i.title)).toEqual(['Beta', 'Gamma']);
+    expect(screen.getByText('Beta')).toBeTruthy();
+    expect(isDisabled('Previous')).toBe(true);
   });
 });
 
@@ -385,7 +397,7 @@ describe('speed selector', () => {
   it('offers the eight speeds and shows the speed the task reports', async () => {
     const { playback, bridge } = await renderPlayer();
     expect(screen.getByText('1.0x')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Change playback speed'));
+    fireEvent.press(screen.getByLabelText(/^Change playback speed/));
     await elapse(playback, 300);
     for (const label of ['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']) {
       expect(screen.getByLabelText(label)).toBeTruthy();
@@ -410,7 +422,7 @@ describe('speed selector', () => {
       sent.push(speed);
       return original(speed);
     };
-    fireEvent.press(screen.getByLabelText('Change playback speed'));
+    fireEvent.press(screen.getByLabelText(/^Change playback speed/));
     await elapse(playback, 300);
     fireEvent.press(screen.getByLabelText('1.5x'));
     await elapse(playback, 300);
@@ -421,7 +433,7 @@ describe('speed selector', () => {
 
 describe('sleep timer', () => {
   const pick = async (playback: TestPlayback, steps: Record<string, number>) => {
-    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    fireEvent.press(screen.getByLabelText(/^Sleep timer/));
     await elapse(playback, 300);
     for (const [label, count] of Object.entries(steps)) {
       for (let i = 0; i < count; i++) fireEvent.press(screen.getByLabelText(label));
@@ -452,7 +464,7 @@ describe('sleep timer', () => {
     fireEvent.press(screen.getByLabelText('Ok'));
     await elapse(playback, 5000);
     expect(screen.getByText('2 min : 10 sec')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    fireEvent.press(screen.getByLabelText(/^Sleep timer/));
     await settle(playback);
     expect(screen.getByText('Sleep timer')).toBeTruthy();
     await elapse(playback, 200_000);
@@ -531,7 +543,7 @@ describe('catalogue panel', () => {
     setDebugLogHook(previous);
     expect(lines).toEqual(['FormatError: Wrong audio type']);
     // The rest of the screen stays usable.
-    expect(screen.getByLabelText('Change playback speed')).toBeTruthy();
+    expect(screen.getByLabelText(/^Change playback speed/)).toBeTruthy();
   });
 });
 
@@ -583,7 +595,7 @@ describe('a task that does not answer', () => {
     fireEvent.press(screen.getByLabelText('Play'));
     fireEvent.press(screen.getByLabelText('Repeat'));
     act(() => jest.advanceTimersByTime(600));
-    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    fireEvent.press(screen.getByLabelText(/^Sleep timer/));
     act(() => jest.advanceTimersByTime(300));
     fireEvent.press(screen.getByLabelText('More seconds'));
     fireEvent.press(screen.getByLabelText('Ok'));

@@ -123,6 +123,7 @@ function PlayerBody({ bottomInset }: { readonly bottomInset: number }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1 },
-  bottomRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 8 },
+  // Wraps at large font scales rather than letting the two buttons overlap.
+  bottomRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 8, rowGap: 8 },
   spacer: { width: 48 },
 });

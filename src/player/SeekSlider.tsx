@@ -8,9 +8,11 @@ import type { SeekSliderProps } from './SeekSlider.types';
 // step of range / 1000 is fine enough. Not 1 ms: the slider builds an array of every step per render.
 const SEEK_RESOLUTION = 1000;
 
-function NativeSeekSlider(props: SeekSliderProps) {
+function NativeSeekSlider({ valueText, ...props }: SeekSliderProps) {
   const step = props.maximumValue > SEEK_RESOLUTION ? props.maximumValue / SEEK_RESOLUTION : 0;
-  return <Slider {...props} minimumValue={0} step={step} />;
+  // TalkBack reads the position as a time rather than as a percentage of the seek bar.
+  const accessibilityValue = { min: 0, max: props.maximumValue, now: props.value, text: valueText?.(props.value) };
+  return <Slider {...props} accessibilityValue={accessibilityValue} minimumValue={0} step={step} />;
 }
 
 export const SeekSlider = memo(NativeSeekSlider) satisfies ComponentType<SeekSliderProps>;

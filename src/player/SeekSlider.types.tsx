@@ -10,6 +10,8 @@ export interface SeekSliderProps {
   readonly maximumTrackTintColor?: string;
   readonly thumbTintColor?: string;
   readonly accessibilityLabel?: string;
+  /** How a value is read out (web: aria-valuetext), e.g. as a time. */
+  readonly valueText?: (value: number) => string;
   /** Called with each new value while the thumb is dragged. */
   readonly onValueChange?: (value: number) => void;
   /** Called once when the drag ends, with the final value. */

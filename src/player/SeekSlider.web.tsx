@@ -11,11 +11,14 @@ const TRACK = 4;
 class ThumbPainter {
   private width = 0;
   private offset = Number.NaN;
+  // The width the layers were last painted for: the fill's transform depends on it as well as on the offset.
+  private paintedWidth = Number.NaN;
 
   constructor(
     private readonly root: HTMLElement,
     private readonly fill: HTMLElement,
     private readonly thumb: HTMLElement,
+    private readonly valueText: ((value: number) => string) | undefined,
   ) {
     for (const layer of [fill, thumb]) layer.style.willChange = 'transform';
   }
@@ -27,12 +30,14 @@ class ThumbPainter {
 
   paint(value: number, max: number): void {
     const offset = thumbOffset(value, max, this.width, window.devicePixelRatio);
-    if (offset === this.offset) return;
+    if (offset === this.offset && this.width === this.paintedWidth) return;
     this.offset = offset;
+    this.paintedWidth = this.width;
     this.thumb.style.transform = `translateX(${offset}px)`;
     this.fill.style.transform = `translateX(${offset - this.width}px)`;
     // Updated with the thumb: it is off by less than a pixel's worth of the range.
     this.root.setAttribute('aria-valuenow', String(Math.round(value)));
+    if (this.valueText !== undefined) this.root.setAttribute('aria-valuetext', this.valueText(value));
   }
 }
 
@@ -74,7 +79,7 @@ function WebSeekSlider(props: SeekSliderProps) {
     // Touch drags move the thumb instead of scrolling the page.
     root.style.touchAction = 'none';
     const shownValue = () => dragValue.current ?? latest.current.value;
-    const paint = new ThumbPainter(root, fill, thumb);
+    const paint = new ThumbPainter(root, fill, thumb, (v) => latest.current.valueText?.(v) ?? String(Math.round(v)));
     painter.current = paint;
     paint.resize(rail.clientWidth, shownValue(), latest.current.maximumValue);
     const resizes = new ResizeObserver(() => paint.resize(rail.clientWidth, shownValue(), latest.current.maximumValue));
@@ -163,11 +168,11 @@ function WebSeekSlider(props: SeekSliderProps) {
         aria-valuemin={0}
         aria-valuemax={maximumValue}
       >
-        <View ref={railRef} style={styles.rail}>
+        <View ref={railRef} style={styles.rail} testID="seek-rail">
           <View style={[styles.track, { backgroundColor: maximumTrackTintColor }]}>
-            <View ref={fillRef} style={[styles.fill, { backgroundColor: minimumTrackTintColor }]} />
+            <View ref={fillRef} testID="seek-fill" style={[styles.fill, { backgroundColor: minimumTrackTintColor }]} />
           </View>
-          <View ref={thumbRef} style={[styles.thumb, { backgroundColor: thumbTintColor }]} />
+          <View ref={thumbRef} testID="seek-thumb" style={[styles.thumb, { backgroundColor: thumbTintColor }]} />
         </View>
       </View>
     ),

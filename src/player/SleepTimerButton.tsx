@@ -1,14 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeSyntheticEvent } from 'react-native';
 import { Button, IconButton, Modal, Portal } from 'react-native-paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
+import { rangeA11y } from '../ui/a11yProps';
+import { DialogBody } from '../ui/DialogBody';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
 import { usePlayerScope } from './playerScope';
 import { SLEEP_TIMER_LABEL, SleepTimer } from './sleepTimer';
-import { ZERO_HMS, hmsSeconds, stepHms } from './timePicker';
+import { HMS_LIMITS, ZERO_HMS, hmsSeconds, stepHms, wheelKeyStep } from './timePicker';
 import type { HmsField, HmsValue } from './timePicker';
 
 /** Idle: opens the picker. Counting: shows the time left and cancels on press. */
@@ -26,7 +29,8 @@ export function SleepTimerButton() {
       <Button
         mode="outlined"
         uppercase={false}
-        accessibilityLabel={SLEEP_TIMER_LABEL}
+        // Counting, the button shows the time left: its name holds that text too (voice control says what it sees).
+        accessibilityLabel={timer.counting ? `${SLEEP_TIMER_LABEL} ${timer.label}` : SLEEP_TIMER_LABEL}
         textColor={color}
         labelStyle={nativeTextStyle(theme.textStyles.button)}
         style={[styles.button, { borderColor: argbToCss(withOpacity(theme.colorScheme.onBackground, 0.5)) }]}
@@ -48,15 +52,18 @@ export function SleepTimerButton() {
           contentContainerStyle={[styles.sheet, { backgroundColor: argbToCss(theme.colorScheme.background) }]}
         >
           {sheetOpen ? (
-            <SleepTimerSheet
-              theme={theme}
-              onPick={(seconds) => timer.pick(seconds)}
-              onCancel={() => setSheetOpen(false)}
-              onOk={() => {
-                timer.start();
-                setSheetOpen(false);
-              }}
-            />
+            // A tap outside closes the sheet, so Escape does too.
+            <DialogBody open={sheetOpen} label={SLEEP_TIMER_LABEL} onEscape={() => setSheetOpen(false)} testID="sleep-timer-sheet">
+              <SleepTimerSheet
+                theme={theme}
+                onPick={(seconds) => timer.pick(seconds)}
+                onCancel={() => setSheetOpen(false)}
+                onOk={() => {
+                  timer.start();
+                  setSheetOpen(false);
+                }}
+              />
+            </DialogBody>
           ) : null}
         </Modal>
       </Portal>
@@ -94,16 +101,7 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
     <ScrollView contentContainerStyle={styles.sheetContent}>
       <View style={styles.picker}>
         {COLUMNS.map(({ field, label, unit: unitText }) => (
-          <View
-            key={field}
-            style={styles.column}
-            accessible
-            accessibilityRole="adjustable"
-            accessibilityLabel={label}
-            accessibilityValue={{ min: 0, now: value[field], text: String(value[field]) }}
-            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-            onAccessibilityAction={(e) => step(field, e.nativeEvent.actionName === 'increment' ? 1 : -1)}
-          >
+          <View key={field} style={styles.column}>
             <IconButton
               icon={({ size, color: c }: { size: number; color: string }) => (
                 <MaterialIcons name="keyboard-arrow-up" size={size} color={c} />
@@ -112,8 +110,31 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
               iconColor={color}
               onPress={() => step(field, 1)}
             />
-            <Text style={[digits, { color }]}>{String(value[field]).padStart(2, '0')}</Text>
-            <Text style={[unit, { color }]}>{unitText}</Text>
+            {/* The wheel itself: a slider with its value and range, swiped (TalkBack) or moved with the arrow keys. */}
+            <View
+              testID={`wheel-${field}`}
+              style={styles.wheel}
+              accessible
+              focusable
+              accessibilityRole="adjustable"
+              accessibilityLabel={label}
+              {...rangeA11y(0, HMS_LIMITS[field] - 1, value[field], `${value[field]} ${unitText}`)}
+              accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+              onAccessibilityAction={(e) => step(field, e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+              {...(Platform.OS === 'web'
+                ? {
+                    onKeyDown: (e: NativeSyntheticEvent<KeyboardEvent>) => {
+                      const delta = wheelKeyStep(e.nativeEvent.key);
+                      if (delta === 0) return;
+                      e.preventDefault();
+                      step(field, delta);
+                    },
+                  }
+                : null)}
+            >
+              <Text style={[digits, { color }]}>{String(value[field]).padStart(2, '0')}</Text>
+              <Text style={[unit, { color }]}>{unitText}</Text>
+            </View>
             <IconButton
               icon={({ size, color: c }: { size: number; color: string }) => (
                 <MaterialIcons name="keyboard-arrow-down" size={size} color={c} />
@@ -144,5 +165,6 @@ const styles = StyleSheet.create({
   sheetContent: { paddingVertical: 16, alignItems: 'center' },
   picker: { flexDirection: 'row', justifyContent: 'center' },
   column: { alignItems: 'center', marginHorizontal: 16 },
+  wheel: { alignItems: 'center', borderRadius: 4, paddingHorizontal: 4 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 8 },
 });

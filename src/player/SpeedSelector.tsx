@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Menu, Tooltip } from 'react-native-paper';
 import { argbToCss } from '../core/theme/colors';
 import { nativeTextStyle } from '../ui/fonts';
@@ -21,7 +21,8 @@ export function SpeedSelector() {
       <Button
         mode="text"
         uppercase={false}
-        accessibilityLabel={SPEED_TOOLTIP}
+        // The name holds the speed shown, so a voice-control user can say what they see.
+        accessibilityLabel={`${SPEED_TOOLTIP} ${speedLabel(speed)}`}
         textColor={textColor}
         labelStyle={nativeTextStyle(theme.textStyles.button)}
         onPress={() => setOpen(true)}
@@ -39,19 +40,22 @@ export function SpeedSelector() {
       anchorPosition="top"
       contentStyle={{ backgroundColor: argbToCss(theme.colorScheme.background) }}
     >
-      {PLAYBACK_SPEED_OPTIONS.map((option) => (
-        <Menu.Item
-          key={option.label}
-          title={option.label}
-          accessibilityLabel={option.label}
-          style={styles.row}
-          titleStyle={{ color: textColor }}
-          onPress={() => {
-            setOpen(false);
-            bridge.requestSpeed(option.value).catch(() => undefined);
-          }}
-        />
-      ))}
+      {/* Paper's menu surface has no role: the rows are menu items of this menu. */}
+      <View role="menu" aria-label={SPEED_TOOLTIP}>
+        {PLAYBACK_SPEED_OPTIONS.map((option) => (
+          <Menu.Item
+            key={option.label}
+            title={option.label}
+            accessibilityLabel={option.label}
+            style={styles.row}
+            titleStyle={{ color: textColor }}
+            onPress={() => {
+              setOpen(false);
+              bridge.requestSpeed(option.value).catch(() => undefined);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

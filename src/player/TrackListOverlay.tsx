@@ -2,6 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QueueItem } from '../engine/types';
 import { argbToCss } from '../core/theme/colors';
+import { currentA11y } from '../ui/a11yProps';
+import { hiddenBelowProps, useInert } from '../ui/modalLayers';
 import { nativeTextStyle } from '../ui/fonts';
 import { useObservable } from '../ui/useObservable';
 import { trackListHeightFactor } from './animation';
@@ -39,15 +41,20 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
   const scheme = theme.colorScheme;
   const rowText = nativeTextStyle(theme.textStyles.subtitle1);
 
+  // Closed, its rows are neither read nor reached with Tab.
+  const layer = useRef<View>(null);
+  useInert(!shown, layer);
+
   const tap = (index: number) => {
     bridge.sendCustomAction('seekToTrack', index).catch(() => showSnack(SEEK_TO_TRACK_FAILED_TEXT, SEEK_TO_TRACK_FAILED_SNACK_MS));
   };
 
   return (
     <View
+      ref={layer}
       pointerEvents={shown ? 'box-none' : 'none'}
       style={[StyleSheet.absoluteFill, styles.centre]}
-      aria-hidden={!shown}
+      {...hiddenBelowProps(!shown)}
     >
       <View testID="track-list-overlay" style={[styles.clip, { height: height * factor }]}>
         <View style={{ height, backgroundColor: argbToCss(scheme.background) }}>
@@ -70,7 +77,7 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={trackRowText(item)}
-                  accessibilityState={{ selected: isSelected }}
+                  {...currentA11y(isSelected)}
                   onPress={() => tap(index)}
                   style={[styles.row, isSelected ? { backgroundColor: argbToCss(scheme.primaryVariant) } : null]}
                 >

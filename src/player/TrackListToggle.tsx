@@ -2,6 +2,7 @@ import { useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
+import { expandedA11y } from '../ui/a11yProps';
 import { GlyphIcon } from '../ui/GlyphIcon';
 import { useObservable } from '../ui/useObservable';
 import { toggleHighlighted, toggleTrackList } from './animation';
@@ -33,7 +34,7 @@ export function TrackListToggle() {
   return (
     <IconButton
       accessibilityLabel="Track list"
-      accessibilityState={{ expanded: highlighted, disabled }}
+      {...expandedA11y(highlighted, disabled)}
       disabled={disabled}
       size={SIZE}
       onPress={() => toggleTrackList(animation)}

@@ -4,6 +4,8 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import type { PlaybackStatus } from '../engine/types';
+import { toggleA11y } from '../ui/a11yProps';
+import type { A11yProps } from '../ui/a11yProps';
 import { GlyphIcon } from '../ui/GlyphIcon';
 import { useObservable } from '../ui/useObservable';
 import { usePlayerScope } from './playerScope';
@@ -22,16 +24,19 @@ interface GlyphButtonProps {
   readonly label: string;
   readonly color: string;
   readonly disabled?: boolean;
+  /** Role, state or value beyond a plain button's. */
+  readonly a11y?: A11yProps;
   readonly onPress: () => void;
 }
 
-export function GlyphButton({ codePoint, size, label, color, disabled = false, onPress }: GlyphButtonProps) {
+export function GlyphButton({ codePoint, size, label, color, disabled = false, a11y, onPress }: GlyphButtonProps) {
   const { theme } = usePlayerScope();
   const shown = disabled ? argbToCss(withOpacity(theme.colorScheme.onBackground, 0.38)) : color;
   return (
     <IconButton
       accessibilityLabel={label}
       disabled={disabled}
+      {...a11y}
       size={size}
       onPress={onPress}
       icon={({ size: s }: { size: number }) => <GlyphIcon codePoint={codePoint} fontFamily="MaterialIcons" size={s} color={shown} />}
@@ -51,6 +56,7 @@ export function RepeatButton() {
       size={24}
       label="Repeat"
       color={color}
+      a11y={toggleA11y(mode === 'one')}
       onPress={() => {
         const next = mode === 'none' ? 'one' : 'none';
         setMode(next);

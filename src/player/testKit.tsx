@@ -4,6 +4,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { act, render } from '@testing-library/react-native';
 import type { AppConfig, AudioPlayerActivityConfig, TrackSource } from '../core/config/types';
 import { themeFromScheme } from '../core/theme/build';
 import type { ColorScheme, ThemeConfig } from '../core/theme/types';
@@ -15,6 +16,7 @@ import { ConfigScopeContext } from '../shell/ConfigScope';
 import { RouteObserver } from '../shell/routeObserver';
 import { paperThemeFor } from '../ui/paperTheme';
 import { SnackbarProvider } from '../ui/snackbar';
+import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { PlayerBridgeProvider } from './playerScope';
 
 export const testScheme: ColorScheme = {
@@ -104,3 +106,35 @@ export function PlayerTestHost({ bridge, routeObserver, children }: HostProps) {
     </PaperProvider>
   );
 }
+
+/**
+ * Draws the player once, up to its content column, and throws it away. Its first build loads (and
+ * on a cold cache transforms) the modules that React Native and Paper require lazily: seconds of
+ * work, more on a loaded machine. Run it in `beforeAll` with `PLAYER_MODULES_TIMEOUT_MS`, so that
+ * the first test of a file times only itself. It runs on fake timers of its own, dropped afterwards.
+ */
+export async function loadPlayerModules(): Promise<void> {
+  jest.useFakeTimers();
+  try {
+    const playback = createTestPlayback();
+    const view = render(
+      <PlayerTestHost bridge={playback.runtime.bridge}>
+        <AudioPlayerScreen activity={playerActivity([networkTrack('http://127.0.0.1:8790/warm.mp3', 'Warm', 'Up')])} />
+      </PlayerTestHost>,
+    );
+    // The channel answers in microtasks; the content column follows the first running report.
+    for (let round = 0; round < 50 && !view.queryByTestId('player-bottom-row'); round++) {
+      await act(async () => {
+        for (let i = 0; i < 30; i++) await Promise.resolve();
+        playback.media.clock.advance(0);
+      });
+    }
+    if (!view.queryByTestId('player-bottom-row')) throw new Error('the player never showed its content');
+    view.unmount();
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+/** Loading modules is bounded by the machine, not by what a test checks. */
+export const PLAYER_MODULES_TIMEOUT_MS = 120_000;

@@ -9,6 +9,7 @@ import type { ActivityConfig } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
 import { FILL_BOX, imageSource } from '../ui/assetImage';
+import { hiddenBelowProps, useInert } from '../ui/modalLayers';
 import { paperThemeFor } from '../ui/paperTheme';
 import { ActivityAppBar, leadingControlFor } from './ActivityAppBar';
 import { BannerSlot } from './BannerSlotView';
@@ -97,6 +98,9 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
     activity.kind === 'about' ? [] : [...menuItems, ...screenMenu, ...activity.menuItems.map(configuredEntry)];
 
   const edgeSwipe = useEdgeSwipe(openDrawer);
+  // The page under an open drawer is hidden from the reader and out of the focus order.
+  const pageRef = useRef<View>(null);
+  useInert(drawerOpen, pageRef);
   const controls = useMemo<PageControls>(() => ({ theme, hasDrawer, openDrawer }), [theme, hasDrawer, openDrawer]);
 
   return (
@@ -117,7 +121,7 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
                 style={StyleSheet.absoluteFill}
               />
             ) : null}
-            <View style={styles.fill}>
+            <View ref={pageRef} style={styles.fill} {...hiddenBelowProps(drawerOpen)}>
               {showAppBar ? (
                 <ActivityAppBar
                   theme={theme}

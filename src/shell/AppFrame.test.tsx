@@ -89,9 +89,13 @@ describe('AppFrame', () => {
     const prefs = await renderFrame(memoryPrefs());
     expect(prefs.store.get('launchNoticeShown')).toBe(true);
     expect(screen.getByTestId('launch-notice')).toBeTruthy();
+    // While it is open the reader sees the notice alone: the screens below are hidden, not gone.
+    expect(screen.queryByTestId('dashboard-grid')).toBeNull();
+    expect(screen.getByTestId('dashboard-grid', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     await settle();
     expect(screen.queryByTestId('launch-notice')).toBeNull();
+    expect(screen.getByTestId('dashboard-grid')).toBeTruthy();
   });
 
   it('a later launch shows no notice', async () => {

@@ -16,6 +16,7 @@ import { asyncStoragePreferences } from '../platform/preferences';
 import { registerNavigationContainer } from '../services/crash/adapters/sentryClient';
 import { useAppFonts } from '../ui/fonts';
 import { paperThemeFor } from '../ui/paperTheme';
+import { hiddenBelowProps, useAppBelowModal, useInert } from '../ui/modalLayers';
 import { SnackbarProvider } from '../ui/snackbar';
 import { ConfigScopeContext } from './ConfigScope';
 import type { ConfigScopeValue } from './ConfigScope';
@@ -31,12 +32,19 @@ export interface AppFrameProps {
   readonly config: AppConfig;
   /** The preferences store; the device's own unless a caller supplies one. */
   readonly openPreferences?: () => Promise<PreferencesPort>;
+  /**
+   * Opens on these routes (bottom first) instead of the home route or the web URL; the URL is then
+   * left alone. The preview passes them to keep its place when a new record replaces the frame.
+   */
+  readonly initialRoutes?: readonly string[];
+  /** Told the route names of the stack after every change, bottom first. */
+  readonly onRoutesChange?: (routes: readonly string[]) => void;
 }
 
 const defaultOpenPreferences = async (): Promise<PreferencesPort> => asyncStoragePreferences;
 
 /** Root of the UI: configuration scope, theme, route table on a stack navigator, launch notice. */
-export function AppFrame({ config, openPreferences = defaultOpenPreferences }: AppFrameProps) {
+export function AppFrame({ config, openPreferences = defaultOpenPreferences, initialRoutes, onRoutesChange }: AppFrameProps) {
   // Created once with the frame and never replaced, so no screen re-renders because of them.
   const [scope] = useState<ConfigScopeValue>(() => ({ config, routeObserver: new RouteObserver() }));
   const [noticeVisible, setNoticeVisible] = useState(false);
@@ -82,42 +90,57 @@ export function AppFrame({ config, openPreferences = defaultOpenPreferences }: A
     [scope, table],
   );
 
+  const [initialState] = useState(() =>
+    initialRoutes === undefined ? undefined : { index: initialRoutes.length - 1, routes: initialRoutes.map((name) => ({ name })) },
+  );
   const onStateChange = useCallback(
-    (state: NavigationState | undefined) => scope.routeObserver.update(stackKeys(state)),
-    [scope],
+    (state: NavigationState | undefined) => {
+      scope.routeObserver.update(stackKeys(state));
+      onRoutesChange?.(state?.routes.map((r) => r.name) ?? []);
+    },
+    [scope, onRoutesChange],
   );
   const navigationRef = useNavigationContainerRef();
   // The initial stack produces no state change; report it once the navigator is up.
   // The crash reporter's navigation integration records route changes as breadcrumbs from here on.
   const onReady = useCallback(() => {
     registerNavigationContainer(navigationRef);
-    scope.routeObserver.update(stackKeys(navigationRef.getRootState()));
-  }, [scope, navigationRef]);
+    const state = navigationRef.getRootState();
+    scope.routeObserver.update(stackKeys(state));
+    onRoutesChange?.(state?.routes.map((r) => r.name) ?? []);
+  }, [scope, navigationRef, onRoutesChange]);
 
   const background = { backgroundColor: argbToCss(scope.config.theme.screenBackground) };
+  // The screens, hidden from the reader and out of the focus order while a dialog is open over them.
+  const belowModal = useAppBelowModal();
+  const screensRef = useRef<View>(null);
+  useInert(belowModal, screensRef);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
         <ConfigScopeContext.Provider value={scope}>
           <SnackbarProvider theme={scope.config.theme}>
-            {fontsReady ? (
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                linking={Platform.OS === 'web' ? linking : undefined}
-                documentTitle={{ formatter: () => scope.config.title }}
-                onStateChange={onStateChange}
-                onReady={onReady}
-              >
-                <Stack.Navigator initialRouteName={scope.config.homeRoute} screenOptions={{ headerShown: false }}>
-                  {screens.map(({ route, component }) => (
-                    <Stack.Screen key={route} name={route} component={component} options={{ title: scope.config.title }} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            ) : (
-              <View style={[styles.fill, background]} testID="fonts-loading" />
-            )}
+            <View ref={screensRef} style={styles.fill} role="main" {...hiddenBelowProps(belowModal)}>
+              {fontsReady ? (
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  linking={Platform.OS === 'web' && initialState === undefined ? linking : undefined}
+                  initialState={initialState}
+                  documentTitle={{ formatter: () => scope.config.title }}
+                  onStateChange={onStateChange}
+                  onReady={onReady}
+                >
+                  <Stack.Navigator initialRouteName={scope.config.homeRoute} screenOptions={{ headerShown: false }}>
+                    {screens.map(({ route, component }) => (
+                      <Stack.Screen key={route} name={route} component={component} options={{ title: scope.config.title }} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              ) : (
+                <View style={[styles.fill, background]} testID="fonts-loading" />
+              )}
+            </View>
             <LaunchNoticeDialog visible={noticeVisible && fontsReady} theme={scope.config.theme} onClose={() => setNoticeVisible(false)} />
           </SnackbarProvider>
         </ConfigScopeContext.Provider>

@@ -1,4 +1,4 @@
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DashboardButtonStyle } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
@@ -11,6 +11,19 @@ export interface DashboardTileProps {
   readonly frame: { readonly left: number; readonly top: number; readonly width: number; readonly height: number };
   readonly index: number;
   readonly onPress: () => void;
+}
+
+/**
+ * The tile's accessible name: its target's title (what TalkBack and the tests go by), then whatever
+ * else it shows that the title does not already say, so that a voice-control user can say what they see.
+ */
+export function tileName(button: Pick<DashboardButtonStyle, 'target' | 'label' | 'secondText'>): string {
+  let name = button.target.title;
+  for (const text of [button.label, button.secondText]) {
+    const shown = (text ?? '').trim();
+    if (shown !== '' && !name.toLowerCase().includes(shown.toLowerCase())) name = `${name} ${shown}`;
+  }
+  return name;
 }
 
 /** One picture button: a card inside its tile's margin, the picture covering it, texts at the bottom. */
@@ -38,7 +51,7 @@ export function DashboardTile({ button, theme, frame, index, onPress }: Dashboar
         <Pressable
           testID={`tile-${index}-button`}
           accessibilityRole="button"
-          accessibilityLabel={button.target.title}
+          accessibilityLabel={tileName(button)}
           onPress={onPress}
           style={styles.fill}
           android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
@@ -51,6 +64,9 @@ export function DashboardTile({ button, theme, frame, index, onPress }: Dashboar
           >
             <View style={styles.textBlock}>
               <Text style={nativeTextStyle(labelStyle)}>{button.label}</Text>
+              {/* The web reads the two texts as one ("label second"); without a space between the blocks
+                  they would run together there and no longer match the button's name. */}
+              {Platform.OS === 'web' ? ' ' : null}
               <View style={styles.gap} />
               <Text style={nativeTextStyle(secondStyle)}>{button.secondText}</Text>
             </View>

@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
+import { DialogBody } from '../ui/DialogBody';
 import { nativeTextStyle } from '../ui/fonts';
 
 export const LAUNCH_NOTICE_TITLE = 'Welcome';
@@ -21,18 +22,21 @@ export function LaunchNoticeDialog({
   const textColor = argbToCss(theme.colorScheme.onSurface);
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onClose} testID="launch-notice">
-        <Dialog.Title style={[nativeTextStyle(theme.textStyles.headline6), { color: textColor }]}>
-          {LAUNCH_NOTICE_TITLE}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text style={[nativeTextStyle(theme.textStyles.bodyText2), { color: textColor }]}>{LAUNCH_NOTICE_TEXT}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button accessibilityLabel="OK" onPress={onClose} textColor={argbToCss(theme.colorScheme.primary)}>
-            OK
-          </Button>
-        </Dialog.Actions>
+      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onClose}>
+        {/* Only its button closes it: no Escape either. */}
+        <DialogBody open={visible} label={LAUNCH_NOTICE_TITLE} testID="launch-notice">
+          <Dialog.Title style={[nativeTextStyle(theme.textStyles.headline6), { color: textColor }]}>
+            {LAUNCH_NOTICE_TITLE}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={[nativeTextStyle(theme.textStyles.bodyText2), { color: textColor }]}>{LAUNCH_NOTICE_TEXT}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button accessibilityLabel="OK" onPress={onClose} textColor={argbToCss(theme.colorScheme.primary)}>
+              OK
+            </Button>
+          </Dialog.Actions>
+        </DialogBody>
       </Dialog>
     </Portal>
   );

@@ -45,6 +45,10 @@ describe('navigation drawer', () => {
     fireEvent.press(screen.getByLabelText('Open drawer'));
     await settle();
     expect(screen.getByText('Header Title')).toBeTruthy();
+    // Open, the drawer is all the reader sees: the page under it is hidden, its scrim is a button.
+    expect(screen.queryByLabelText('Open drawer')).toBeNull();
+    expect(screen.getByLabelText('Open drawer', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close drawer' })).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Artist B'));
     await settle();

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ActivityConfig, DrawerConfig } from '../core/config/types';
 import { argbToCss, withOpacity } from '../core/theme/colors';
@@ -6,6 +6,7 @@ import type { ThemeConfig } from '../core/theme/types';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
 import { GLYPH_ABOUT } from '../core/glyphs/glyphNames';
+import { useModalLayer } from '../ui/modalLayers';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface NavigationDrawerProps {
@@ -27,9 +28,17 @@ export function NavigationDrawer({ open, drawer, theme, onClose, onSelectActivit
   const insets = useSafeAreaInsets();
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
 
+  // Closed, the panel is not drawn at all, so neither Tab nor a reader reaches its rows.
+  const [drawn, setDrawn] = useState(open);
   useEffect(() => {
-    Animated.timing(progress, { toValue: open ? 1 : 0, duration: HEADER_CURVE_MS, useNativeDriver: false }).start();
+    if (open) setDrawn(true);
+    Animated.timing(progress, { toValue: open ? 1 : 0, duration: HEADER_CURVE_MS, useNativeDriver: false }).start(({ finished }) => {
+      if (finished && !open) setDrawn(false);
+    });
   }, [open, progress]);
+  const panelRef = useRef<View>(null);
+  // Escape closes it as a tap on the scrim does; the frame handles the back key.
+  useModalLayer(open, panelRef, { onEscape: onClose, hidesApp: false });
 
   const scheme = theme.colorScheme;
   const iconStyle = theme.iconStyle;
@@ -39,9 +48,19 @@ export function NavigationDrawer({ open, drawer, theme, onClose, onSelectActivit
   return (
     <View pointerEvents={open ? 'auto' : 'none'} style={StyleSheet.absoluteFill} testID="drawer-layer">
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        <Pressable accessibilityLabel="Close drawer" style={StyleSheet.absoluteFill} onPress={onClose} />
+        {open ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close drawer"
+            // Tab stays in the panel; the scrim is for a tap (and TalkBack) only.
+            focusable={false}
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+          />
+        ) : null}
       </Animated.View>
       <Animated.View
+        ref={panelRef}
         testID="drawer"
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
@@ -49,6 +68,7 @@ export function NavigationDrawer({ open, drawer, theme, onClose, onSelectActivit
         aria-hidden={!open}
         style={[
           styles.panel,
+          drawn ? null : styles.undrawn,
           {
             width,
             // The drawer theme's canvas colour.
@@ -109,6 +129,7 @@ export function NavigationDrawer({ open, drawer, theme, onClose, onSelectActivit
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  undrawn: { display: 'none' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16, shadowColor: '#000', shadowOpacity: 0.4, shadowRadius: 16 },
   header: { marginBottom: 8, paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 8, minHeight: 120, justifyContent: 'flex-end' },
   entries: { flex: 1 },

@@ -46,7 +46,8 @@ export function usePopupMenu(topOffset = 0): PopupMenu {
     setOpen(false);
     if (Platform.OS === 'web') anchorRef.current?.focus();
   }, []);
-  const close = useCallback(() => setOpen(false), []);
+  // The focus goes back to the button here too: a dialog the row opens returns it there when it closes.
+  const close = dismiss;
   const show = useCallback(() => {
     setPlacement(null);
     setOpen(true);

@@ -9,6 +9,8 @@ import type { QueueItem } from '../../../src/engine/types';
 import type { AudioEngine, AudioSourceSpec, MediaButtonPress, MediaSessionPort } from '../../../src/engine/ports';
 
 type Recorded = { at: number; kind: string; value: unknown };
+/** What a journey may set on the engine: its waiting times. */
+type EngineOptions = Pick<WebAudioEngineOptions, 'retryDelaysMs' | 'hostDownMs' | 'stallLimitMs'>;
 
 const recordedActions: string[] = [];
 const handlers = new Map<string, MediaSessionActionHandler | null>();
@@ -41,7 +43,7 @@ function describeError(error: unknown): unknown {
 }
 
 const harness = {
-  createEngine(options: Pick<WebAudioEngineOptions, 'retryDelaysMs' | 'hostDownMs'> = {}): void {
+  createEngine(options: EngineOptions = {}): void {
     const engine = createWebAudioEngine({
       ...options,
       createAudio: () => {
@@ -133,9 +135,9 @@ const harness = {
   },
 
   /** The whole playback path of the web build: bridge -> channel -> host -> task -> this engine. */
-  async startRuntime(uris: string[]): Promise<boolean> {
+  async startRuntime(uris: string[], engineOptions: EngineOptions = {}): Promise<boolean> {
     const runtime = createPlaybackRuntime({
-      engineFactory: () => createWebAudioEngine(),
+      engineFactory: () => createWebAudioEngine(engineOptions),
       mediaSession: createWebMediaSession(),
       isAndroid: false,
       log: (line) => record('debug', line),
@@ -150,6 +152,13 @@ const harness = {
     await bridge.connect();
     const items: QueueItem[] = uris.map((id, i) => ({ id, album: '', title: `T${i + 1}`, playable: true }));
     return bridge.startTask(items);
+  },
+  /** Starts the runtime without waiting for the start's answer; `started` records it. */
+  startRuntimeLater(uris: string[], engineOptions: EngineOptions = {}): void {
+    harness.startRuntime(uris, engineOptions).then(
+      (answer) => record('started', answer),
+      (error: unknown) => record('started', describeError(error)),
+    );
   },
   async bridge(command: 'requestPlay' | 'requestPause' | 'requestStop' | 'requestNext'): Promise<void> {
     await state.runtime!.bridge[command]();

@@ -15,6 +15,7 @@ import type {
 import type { QueueItem } from '../types';
 import { WAKE_MODE } from './trackPlayerNativeConstants';
 import type { WakeMode } from './trackPlayerNativeConstants';
+import { STALL_LIMIT_MS, StallWatch } from '../stallWatch';
 
 /** Cache for network tracks: a track heard once plays again without network (kilobytes). */
 export const TRACK_CACHE_KB = 200 * 1024;
@@ -59,12 +60,9 @@ function errorCode(error: unknown): string | undefined {
 /** Resolves a packaged asset path to the bundler's module, which the player knows how to open. */
 export type AssetResolver = (path: string) => number;
 
-/**
- * How long playback may wait for data before the track counts as failed. The player retries a
- * dropped connection on its own (and goes on when the host is back). The screen tells the user
- * of the stall after 10 s; the track is given up later, as the browser gives up a stalled element.
- */
-export const STALL_LIMIT_MS = 30_000;
+// The player retries a dropped connection on its own (and goes on when the host is back). The
+// screen tells the user of a stall after 10 s; the track is given up at the stall limit, as on the web.
+export { STALL_LIMIT_MS };
 
 const ASSET_PREFIX = 'asset:///';
 
@@ -165,8 +163,7 @@ export class TrackPlayerEngine implements AudioEngine {
   private queued = 0;
   /** Settles once the player's queue matches `sources` (reset and add are through). */
   private queueReady: Promise<void> = Promise.resolve();
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
-  private stallEntry = -1;
+  private readonly stall = new StallWatch(STALL_LIMIT_MS, (entry) => this.onStall(entry));
   private index: number | null = null;
   private wantPlaying = false;
   private rate = 1;
@@ -421,31 +418,18 @@ export class TrackPlayerEngine implements AudioEngine {
     this.fail(new PlatformErrorReport('asset-not-found', `No packaged asset ${source.uri}`, { uri: source.uri, index }));
   }
 
-  /**
-   * Waiting for data while playing (buffering, or opening the next entry) for longer than
-   * STALL_LIMIT_MS fails the entry: the network is gone. The player's own retries of a host that
-   * hangs can take far longer than that.
-   */
+  /** Waiting for data while playing (buffering, or opening the next entry) is watched, per entry. */
   private watchStall(): void {
     const waiting = this.stateSubject.value === 'buffering' || this.stateSubject.value === 'loading';
-    const stalled = this.wantPlaying && waiting && !this.disposed;
-    if (!stalled) {
-      if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-      this.stallTimer = null;
-      return;
-    }
-    const entry = this.entryGeneration;
-    if (this.stallTimer !== null && this.stallEntry === entry) return;
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallEntry = entry;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      const still = this.stateSubject.value === 'buffering' || this.stateSubject.value === 'loading';
-      if (entry !== this.entryGeneration || !still || !this.wantPlaying) return;
-      // An entry being opened fails its open; the native report that may follow is deduplicated.
-      this.nativeIndex = this.index;
-      this.fail(new PlatformErrorReport('network-stall', `No data for ${STALL_LIMIT_MS / 1000} s: ${this.currentUri()}`, { uri: this.currentUri(), index: this.index }));
-    }, STALL_LIMIT_MS);
+    this.stall.update(this.wantPlaying && waiting && !this.disposed, this.entryGeneration);
+  }
+
+  private onStall(entry: number): void {
+    const still = this.stateSubject.value === 'buffering' || this.stateSubject.value === 'loading';
+    if (entry !== this.entryGeneration || !still || !this.wantPlaying) return;
+    // An entry being opened fails its open; the native report that may follow is deduplicated.
+    this.nativeIndex = this.index;
+    this.fail(new PlatformErrorReport('network-stall', `No data for ${STALL_LIMIT_MS / 1000} s: ${this.currentUri()}`, { uri: this.currentUri(), index: this.index }));
   }
 
   private currentUri(): string {

@@ -1,6 +1,7 @@
 // The playback engine of the web build: one HTMLAudioElement that walks a playlist of sources.
 import { BehaviorSubject, Subject } from 'rxjs';
 import { PlatformErrorReport } from '../ports';
+import { STALL_LIMIT_MS, StallWatch } from '../stallWatch';
 import type {
   AudioEngine,
   AudioSessionConfig,
@@ -25,27 +26,52 @@ export interface WebAudioEngineOptions {
   readonly retryDelaysMs?: readonly number[];
   /** How long a host that used up its retries counts as down; its tracks fail at once meanwhile. */
   readonly hostDownMs?: number;
+  /** How long playback may wait for data before the item counts as failed. */
+  readonly stallLimitMs?: number;
 }
 
 /** About 7 s of retries before a track on a silent host counts as failed. */
 export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
 export const HOST_DOWN_MS = 30_000;
+// A host that sends part of a body and then holds the connection open is never given up by the
+// element itself: the stall watch fails the item, as on Android.
 const PROBE_TIMEOUT_MS = 5000;
 
 /**
- * A HEAD request without CORS: an opaque answer (even a 404) means the host is there and the
- * track itself is bad; only a failed connection rejects.
+ * HEAD requests without CORS: an opaque answer (even a 404) means the host is there and the
+ * track itself is bad; only a failed connection rejects. A request for the track alone can also
+ * fail on the track (a redirect loop), so the host's root is asked at the same time: either
+ * answering is enough.
  */
-export async function hostAnswers(url: string): Promise<boolean> {
+export function hostAnswers(url: string): Promise<boolean> {
+  const root = rootOf(url);
+  const targets = root === null || root === url ? [url] : [url, root];
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
+  return new Promise<boolean>((resolve) => {
+    let silent = 0;
+    const timer = setTimeout(() => finish(false), PROBE_TIMEOUT_MS);
+    function finish(answers: boolean): void {
+      clearTimeout(timer);
+      // The other request is not needed any more.
+      abort.abort();
+      resolve(answers);
+    }
+    for (const target of targets) {
+      fetch(target, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: abort.signal }).then(
+        () => finish(true),
+        () => {
+          if (++silent === targets.length) finish(false);
+        },
+      );
+    }
+  });
+}
+
+function rootOf(url: string): string | null {
   try {
-    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: abort.signal });
-    return true;
+    return new URL('/', url).href;
   } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
+    return null;
   }
 }
 
@@ -128,6 +154,9 @@ export class WebAudioEngine implements AudioEngine {
   private readonly hostAnswers: (url: string) => Promise<boolean>;
   private readonly retryDelaysMs: readonly number[];
   private readonly hostDownMs: number;
+  private readonly stall: StallWatch;
+  /** Counts opens, so that a stall timer belongs to one of them. */
+  private openGeneration = 0;
 
   readonly playbackEvents = this.events.asObservable();
   readonly currentIndexChanges = this.indexSubject.asObservable();
@@ -140,6 +169,7 @@ export class WebAudioEngine implements AudioEngine {
     this.hostAnswers = options.hostAnswers ?? hostAnswers;
     this.retryDelaysMs = options.retryDelaysMs ?? RETRY_DELAYS_MS;
     this.hostDownMs = options.hostDownMs ?? HOST_DOWN_MS;
+    this.stall = new StallWatch(options.stallLimitMs ?? STALL_LIMIT_MS, (generation) => this.onStall(generation));
     // The element may come from an engine before this one: start from its defaults.
     this.audio.pause();
     if (this.hasSource()) {
@@ -248,6 +278,7 @@ export class WebAudioEngine implements AudioEngine {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
+    this.watchStall();
     for (const [type, handler] of this.listeners) this.audio.removeEventListener(type, handler);
     this.listeners.length = 0;
     this.events.complete();
@@ -330,6 +361,7 @@ export class WebAudioEngine implements AudioEngine {
       return Promise.reject(report);
     }
     this.openingPosition = position;
+    this.openGeneration++;
     this.durationSubject.next(null);
     this.setState('loading');
     this.emitState();
@@ -499,6 +531,26 @@ export class WebAudioEngine implements AudioEngine {
     this.emitState();
   }
 
+  /** Keeps one timer running while playback waits for data, for the open it waits in. */
+  private watchStall(): void {
+    const state = this.stateSubject.value;
+    const waiting = this.wantPlaying && !this.disposed && this.index !== null && (state === 'loading' || state === 'buffering');
+    this.stall.update(waiting, this.openGeneration);
+  }
+
+  private onStall(generation: number): void {
+    const still = this.stateSubject.value === 'loading' || this.stateSubject.value === 'buffering';
+    if (generation !== this.openGeneration || !still || !this.wantPlaying || this.disposed) return;
+    const uri = this.currentUri();
+    // Let go of the held connection; the item can be opened again from scratch.
+    this.audio.pause();
+    if (this.hasSource()) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
+    this.failCurrent(new PlatformErrorReport('NETWORK_STALL', `No data for ${this.stall.limitMs / 1000} s: ${uri}`, { uri, index: this.index }));
+  }
+
   private failCurrent(report: PlatformErrorReport): void {
     this.clearAttempt();
     const pending = this.pending;
@@ -524,9 +576,11 @@ export class WebAudioEngine implements AudioEngine {
 
   private setState(state: EngineProcessingState): void {
     if (state !== this.stateSubject.value) this.stateSubject.next(state);
+    this.watchStall();
   }
 
   private emitState(): void {
+    this.watchStall();
     if (this.disposed) return;
     this.events.next({
       kind: 'state',

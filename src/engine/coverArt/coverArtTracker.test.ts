@@ -55,26 +55,46 @@ class MemoryAssets implements PackagedAssetReaderPort {
   }
 }
 
+/** The cache directory in memory: a write replaces the file of that name, a removal deletes it, as on disk. */
 class MemoryTempFiles implements TempFilesPort {
   readonly written = new Map<string, Uint8Array>();
   readonly removed: string[] = [];
   failNext = false;
+  private static uriOf(name: string): string {
+    return 'file:///cache/' + encodeURIComponent(name);
+  }
   async write(name: string, bytes: Uint8Array) {
     if (this.failNext) {
       this.failNext = false;
       throw new Error('disk full');
     }
     this.written.set(name, bytes);
-    return 'file:///cache/' + encodeURIComponent(name);
+    return MemoryTempFiles.uriOf(name);
   }
   async remove(uri: string) {
     this.removed.push(uri);
+    for (const name of this.written.keys()) if (MemoryTempFiles.uriOf(name) === uri) this.written.delete(name);
+  }
+  /** Whether the file behind a URI handed out by `write` is still there. */
+  has(uri: string): boolean {
+    return [...this.written.keys()].some((name) => MemoryTempFiles.uriOf(name) === uri);
   }
 }
 
 function setUp(items: Record<string, Uint8Array>, tempFiles: TempFilesPort = new MemoryTempFiles()) {
   const status = new BehaviorSubject<PlaybackStatus>(defaultPlaybackStatus(0));
-  const bridge = { currentItem: null as QueueItem | null, statusUpdates: status.asObservable() };
+  const item = new BehaviorSubject<QueueItem | null>(null);
+  // Assigning the current item reports it, as the bridge does.
+  const bridge = {
+    get currentItem() {
+      return item.value;
+    },
+    set currentItem(next: QueueItem | null) {
+      item.next(next);
+    },
+    currentItemUpdates: item.asObservable(),
+    statusUpdates: status.asObservable(),
+  };
   const actions: [string, unknown][] = [];
   const log: string[] = [];
   const assets = new MemoryAssets(items);
@@ -196,8 +216,38 @@ describe('CoverArtTracker', () => {
     gate.resolve();
     await flush();
     await t.loader.settled();
-    // The second handling reads the item current at its turn.
-    expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3', 'cleared:asset:///jpeg.mp3', 'loaded:asset:///jpeg.mp3']);
+    // The first picture belongs to an item that is no longer current: neither the screen nor the
+    // task gets it. The second handling reads the item current at its turn.
+    expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///jpeg.mp3']);
+    expect(t.actions.map(([, uri]) => uri)).toEqual(['file:///cache/imagejpeg.mp3.jpg']);
+  });
+
+  it.each([
+    ['a network track', network(2)],
+    ['a packaged track that never gets ready', asset('jpeg.mp3')],
+  ])('the picture goes as soon as %s becomes current, and a later ready item brings its own', async (_, next) => {
+    const t = setUp(tracks);
+    t.bridge.currentItem = asset('png.mp3');
+    await t.tracker.add('serviceStarted');
+    await t.processing('ready');
+    await t.loader.settled();
+    t.bridge.currentItem = next;
+    await t.processing('buffering');
+    expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3', `cleared:${next.id}`]);
+    // Back on the first item (the failed one was dropped): its picture again, once it is ready.
+    await t.play(asset('png.mp3'));
+    expect(t.kinds().slice(3)).toEqual(['loaded:asset:///png.mp3']);
+    expect(t.assets.reads.filter((p) => p === 'jpeg.mp3')).toEqual([]);
+  });
+
+  it('no current item (a task being replaced) keeps the picture', async () => {
+    const t = setUp(tracks);
+    t.bridge.currentItem = asset('png.mp3');
+    await t.tracker.add('serviceStarted');
+    await t.processing('ready');
+    t.bridge.currentItem = null;
+    await t.processing('none');
+    expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3']);
   });
 
   it('a failed write sends nothing to the task; the screen still gets the picture', async () => {
@@ -264,11 +314,36 @@ describe('CoverArtTracker', () => {
     await t.loader.settled();
     expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3']);
     expect(t.actions.map(([name]) => name)).toEqual([LOAD_BACKGROUND_IMAGE, LOAD_BACKGROUND_IMAGE]);
+    // The same file both times: handing it over again must not delete it under the notification.
+    const files = t.tempFiles as MemoryTempFiles;
+    const [, last] = t.actions[1] as [string, string];
+    expect(files.has(last)).toBe(true);
+    expect(files.removed).toEqual([]);
     // Only once per task: pausing and playing again hands nothing over.
     await t.processing('buffering');
     await t.processing('ready');
     await t.loader.settled();
     expect(t.actions).toHaveLength(2);
+  });
+
+  it('two tracks with the same title share one file, which stays with the task', async () => {
+    const t = setUp(tracks);
+    t.bridge.currentItem = asset('png.mp3', 'Same');
+    await t.tracker.add('serviceStarted');
+    await t.processing('ready');
+    await t.loader.settled();
+    await t.play(asset('jpeg.mp3', 'Same'));
+    const files = t.tempFiles as MemoryTempFiles;
+    expect(t.actions).toEqual([
+      [LOAD_BACKGROUND_IMAGE, 'file:///cache/imageSame.jpg'],
+      [LOAD_BACKGROUND_IMAGE, 'file:///cache/imageSame.jpg'],
+    ]);
+    expect(files.has('file:///cache/imageSame.jpg')).toBe(true);
+    expect(Buffer.from(files.written.get('imageSame.jpg') as Uint8Array).equals(Buffer.from(JPEG))).toBe(true);
+    // A third track with its own title replaces the shared file, which then goes.
+    await t.play(asset('png.mp3', 'Other'));
+    expect(files.removed).toEqual(['file:///cache/imageSame.jpg']);
+    expect(files.has('file:///cache/imageOther.jpg')).toBe(true);
   });
 
   it('emits nothing and follows nothing once closed', async () => {

@@ -26,18 +26,18 @@ export function coverArtStatesEqual(a: CoverArtState, b: CoverArtState): boolean
   return a.kind === b.kind;
 }
 
-function itemIdOf(state: CoverArtState): string | undefined {
-  return state.kind === 'cleared' || state.kind === 'loaded' ? state.itemId : undefined;
-}
-
 export interface CoverArtBridge {
   readonly currentItem: QueueItem | null;
+  readonly currentItemUpdates: Observable<QueueItem | null>;
   readonly statusUpdates: Observable<PlaybackStatus>;
 }
 
 export class CoverArtTracker extends StateHolder<CoverArtState> {
   private readySubscription: Subscription | undefined;
+  private readonly itemSubscription: Subscription;
   private queue: Promise<void> = Promise.resolve();
+  /** The item whose picture was last asked for; a ready report on another one asks again. */
+  private decidedFor: string | undefined;
   /** A new task has not been given the picture yet (its queue items carry no artwork). */
   private newTask = false;
 
@@ -47,6 +47,15 @@ export class CoverArtTracker extends StateHolder<CoverArtState> {
     private readonly log: (line: string) => void,
   ) {
     super({ kind: 'initial' }, coverArtStatesEqual);
+    // Only the current item's own picture is shown: another item (one without a picture, or one
+    // that never gets ready) takes the old one away at once. No item at all (a task being replaced)
+    // keeps it, so that a new task on the same item shows it throughout.
+    this.itemSubscription = bridge.currentItemUpdates.subscribe((item) => {
+      const state = this.state;
+      if (item === null || this.isClosed || state.kind !== 'loaded' || state.itemId === item.id) return;
+      this.decidedFor = undefined;
+      this.emit({ kind: 'cleared', itemId: item.id });
+    });
   }
 
   /** Queues an event; it is handled once every earlier one has finished. Settles when it has. */
@@ -62,6 +71,7 @@ export class CoverArtTracker extends StateHolder<CoverArtState> {
   }
 
   override close(): Promise<void> {
+    this.itemSubscription.unsubscribe();
     this.readySubscription?.unsubscribe();
     this.readySubscription = undefined;
     return super.close();
@@ -87,8 +97,12 @@ export class CoverArtTracker extends StateHolder<CoverArtState> {
         if (processing !== 'ready') return;
         const handOver = this.newTask;
         this.newTask = false;
-        if (itemIdOf(this.state) !== this.bridge.currentItem?.id) void this.add('trackChanged');
-        else if (handOver) void this.enqueue(() => this.handOverAgain());
+        const id = this.bridge.currentItem?.id;
+        if (id === undefined) return;
+        if (id !== this.decidedFor) {
+          this.decidedFor = id;
+          void this.add('trackChanged');
+        } else if (handOver) void this.enqueue(() => this.handOverAgain());
       });
   }
 
@@ -106,8 +120,18 @@ export class CoverArtTracker extends StateHolder<CoverArtState> {
   private async trackChanged(): Promise<void> {
     const item = this.bridge.currentItem;
     if (this.isClosed || item === null) return;
+    const state = this.state;
+    // Asked twice for the item already shown (two ready reports queued before the first read).
+    if (state.kind === 'loaded' && state.itemId === item.id) return;
+    this.decidedFor = item.id;
     this.emit({ kind: 'cleared', itemId: item.id });
     const picture = await this.loader.readPicture(item);
+    const now = this.bridge.currentItem;
+    if (now !== null && now.id !== item.id) {
+      // Moved on while reading: this picture is no longer the current item's, for the screen or the task.
+      this.decidedFor = undefined;
+      return;
+    }
     if (picture !== undefined) await this.loader.savePicture(picture, item.title);
     this.emit(picture === undefined ? { kind: 'unavailable' } : { kind: 'loaded', itemId: item.id, picture });
   }

@@ -6,7 +6,7 @@ import { CoverArtLoader } from './coverArtLoader';
 import { CoverArtTracker } from './coverArtTracker';
 import { readPicture } from './pictureReader';
 
-export type CoverArtScreenBridge = Pick<PlayerBridge, 'currentItem' | 'statusUpdates' | 'sendCustomAction'>;
+export type CoverArtScreenBridge = Pick<PlayerBridge, 'currentItem' | 'currentItemUpdates' | 'statusUpdates' | 'sendCustomAction'>;
 
 export function createCoverArtTracker(bridge: CoverArtScreenBridge): CoverArtTracker {
   const loader = new CoverArtLoader({

@@ -28,11 +28,25 @@ function showOverlay(adId: string, text: string, onClosed: () => void): void {
   close.textContent = 'Close ad';
   close.setAttribute('aria-label', 'Close ad');
   Object.assign(close.style, { fontSize: '18px', padding: '12px 24px', cursor: 'pointer' });
+  // Modal for the keyboard too: the page behind is inert (no Tab, no Enter reaching a tile under the
+  // ad) and Tab stays on the close button; the focus goes back where it was when the ad closes.
+  const behind = Array.from(document.body.children).filter((el): el is HTMLElement => el instanceof HTMLElement && !el.inert);
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const keepFocus = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab') return;
+    e.preventDefault();
+    close.focus();
+  };
   close.addEventListener('click', () => {
+    document.removeEventListener('keydown', keepFocus, true);
+    for (const el of behind) el.inert = false;
     overlay.remove();
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
     onClosed();
   }, { once: true });
   overlay.append(label, close);
+  for (const el of behind) el.inert = true;
+  document.addEventListener('keydown', keepFocus, true);
   document.body.append(overlay);
   close.focus();
 }

@@ -1,0 +1,172 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startPreviewServer, type PreviewServer } from '../../tools/preview/server';
+import { tileButton } from '../support/app';
+
+// The preview build embedded in its host page: records arrive by message (assets as Blobs),
+// by ?config= from a served folder, and each replaces the shown app without a reload.
+const root = join(__dirname, '..', '..');
+const sampleText = readFileSync(join(root, 'config/sample/app.json'), 'utf8');
+type Json = Record<string, unknown> & {
+  title: string;
+  homeRoute: string;
+  colorScheme: Record<string, string>;
+  activities: (Record<string, unknown> & { kind: string; route: string; title: string; columns?: number })[];
+};
+const sample = (): Json => JSON.parse(sampleText) as Json;
+const home = sample().activities.find((a) => a.route === sample().homeRoute)!;
+// The home dashboard leads to a second dashboard ("Kiro Vel") whose tiles lead to the players.
+const artists = sample().activities.find((a) => a.kind === 'dashboard' && a.route !== sample().homeRoute)!;
+const player = sample().activities.filter((a) => a.kind === 'audioPlayer')[1]!;
+const port = Number(process.env.E2E_PREVIEW_PORT ?? 8796);
+let server: PreviewServer;
+
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
+test.use({ viewport: { width: 1100, height: 800 } });
+
+test.beforeAll(async () => {
+  if (!existsSync(join(root, 'dist/preview/index.html'))) throw new Error('run `npm run export:preview` first');
+  server = await startPreviewServer({ port });
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+/** The asset paths of the sample, fetched in the host page and sent as Blobs with the record. */
+async function send(page: Page, record: Json | string): Promise<void> {
+  await page.evaluate(async (text) => {
+    const paths = new Set<string>();
+    (function walk(v: unknown) {
+      if (typeof v === 'string' && v.startsWith('downloaded_assets/')) paths.add(v);
+      else if (v && typeof v === 'object') Object.values(v).forEach(walk);
+    })(JSON.parse(text));
+    const assets: Record<string, Blob> = {};
+    for (const p of paths) {
+      const response = await fetch(`/config/sample/assets/${p}`);
+      if (response.ok) assets[p] = await response.blob();
+    }
+    (window as unknown as { previewHost: { send(t: string, a: unknown): void } }).previewHost.send(text, assets);
+  }, typeof record === 'string' ? record : JSON.stringify(record));
+}
+
+async function openHost(page: Page, hostOrigin = `http://127.0.0.1:${port}`): Promise<FrameLocator> {
+  await page.goto(`${hostOrigin}/host.html?preview=${encodeURIComponent(`http://127.0.0.1:${port}/`)}`);
+  const frame = page.frameLocator('#frame');
+  await expect(frame.getByTestId('preview-waiting')).toBeVisible({ timeout: 20_000 });
+  return frame;
+}
+
+/** Height of the first tile as a share of the grid's width: cells are square, a column's width each. */
+async function tileShare(frame: FrameLocator): Promise<number> {
+  const grid = (await frame.getByTestId('dashboard-grid').locator('visible=true').boundingBox())!;
+  const tile = (await frame.getByTestId('dashboard-grid').locator('visible=true').getByTestId('tile-0').boundingBox())!;
+  return Math.round((tile.height / grid.width) * 100) / 100;
+}
+
+test('records sent by message: each edit shows within a second, without a reload, and keeps the page', async ({ page }) => {
+  const frame = await openHost(page);
+  const marker = await frame.locator('body').evaluate(() => ((window as unknown as { mark: number }).mark = Math.random()));
+
+  await send(page, sample());
+  await frame.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+  await expect(frame.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  // The sample's pictures arrive as Blobs and draw.
+  await expect
+    .poll(() => frame.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).src.startsWith('blob:') && (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBeGreaterThan(0);
+  const share = await tileShare(frame);
+
+  // Title, a colour and the dashboard's columns.
+  const edited = sample();
+  edited.title = 'Edited in the editor';
+  edited.colorScheme.primary = '0xFFFF0000';
+  edited.activities.find((a) => a.route === home.route)!.columns = 3;
+  const sentAt = Date.now();
+  await send(page, edited);
+  await expect.poll(() => page.mainFrame().childFrames()[0]!.title(), { timeout: 1000 }).toBe('Edited in the editor');
+  await expect.poll(() => tileShare(frame), { timeout: 1000 }).toBe(Math.round(((share * (home.columns ?? 2)) / 3) * 100) / 100);
+  expect(Date.now() - sentAt).toBeLessThan(1500);
+  // Same page: nothing reloaded it.
+  expect(await frame.locator('body').evaluate(() => (window as unknown as { mark: number }).mark)).toBe(marker);
+
+  // To a player (the interstitial placeholder shows first), then an edit of that player keeps the page.
+  await tileButton(frame, artists.title).locator('visible=true').first().click();
+  await tileButton(frame, player.title).locator('visible=true').first().click();
+  await expect(frame.getByTestId('preview-ad-interstitial')).toBeVisible();
+  await frame.getByRole('button', { name: 'Close ad' }).click();
+  await expect(frame.getByRole('button', { name: 'Play', exact: true }).locator('visible=true')).toBeVisible();
+  await expect(frame.getByTestId('preview-ad-banner').locator('visible=true')).toBeVisible();
+  const renamed = JSON.parse(JSON.stringify(edited)) as Json;
+  renamed.activities.find((a) => a.route === player.route)!.title = 'Renamed player';
+  await send(page, renamed);
+  await expect(frame.getByText('Renamed player', { exact: true }).locator('visible=true').first()).toBeVisible({ timeout: 1000 });
+  await expect(frame.getByRole('button', { name: 'Play', exact: true }).locator('visible=true')).toBeVisible();
+
+  // The player gone: back home.
+  const without = JSON.parse(JSON.stringify(renamed)) as Json;
+  without.activities = without.activities.filter((a) => a.route !== player.route);
+  for (const a of without.activities) {
+    if (a.links) a.links = (a.links as { targetRoute: string }[]).filter((l) => l.targetRoute !== player.route);
+  }
+  const drawer = without.drawer as { entries: { route?: string }[] };
+  drawer.entries = drawer.entries.filter((e) => e.route !== player.route);
+  await send(page, without);
+  await expect(frame.getByTestId('preview-errors')).toHaveCount(0, { timeout: 1000 }).catch(async () => {
+    throw new Error('the record without the player was refused: ' + (await frame.getByTestId('preview-error').allTextContents()).join('\n'));
+  });
+  await expect(frame.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible({ timeout: 1000 });
+});
+
+test('a broken record lists every wrong field path; the fixed one shows the app', async ({ page }) => {
+  const frame = await openHost(page);
+  const broken = sample();
+  broken.colorScheme.primary = 'red';
+  broken.homeRoute = '/nowhere';
+  (broken.activities[0] as Record<string, unknown>).backgroundImage = 'downloaded_assets/missing.jpg';
+  await send(page, broken);
+  await expect(frame.getByTestId('preview-errors')).toBeVisible({ timeout: 5000 });
+  const errors = await frame.getByTestId('preview-error').allTextContents();
+  expect(errors).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^colorScheme\.primary: /),
+      'homeRoute: "/nowhere" is not the route of any activity',
+      'activities[0].backgroundImage: asset file "downloaded_assets/missing.jpg" not found in the assets sent with it',
+    ]),
+  );
+  await expect(frame.getByTestId('dashboard-grid')).toHaveCount(0);
+
+  await send(page, sample());
+  await frame.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+  await expect(frame.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await expect(frame.getByTestId('preview-errors')).toHaveCount(0);
+});
+
+test('a page of another origin cannot show anything in the preview', async ({ page }) => {
+  // localhost and 127.0.0.1 are two origins: this host page is not the preview's own.
+  const frame = await openHost(page, `http://localhost:${port}`);
+  await send(page, sample());
+  await page.waitForTimeout(1500);
+  await expect(frame.getByTestId('preview-waiting')).toBeVisible();
+  await expect(frame.getByTestId('dashboard-grid')).toHaveCount(0);
+});
+
+test('?config= shows a configuration folder served over http, its pictures beside it', async ({ page }) => {
+  await page.goto(`http://127.0.0.1:${port}/?config=/config/sample/app.json`);
+  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+  await expect(page).toHaveTitle(sample().title);
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await expect
+    .poll(() => page.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).src.includes('/config/sample/assets/') && (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBeGreaterThan(0);
+});
+
+test('a configuration folder picked in the page shows with its pictures', async ({ page }) => {
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByTestId('preview-folder-input').setInputFiles(join(root, 'config/sample'));
+  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+  await expect(page).toHaveTitle(sample().title);
+  await expect
+    .poll(() => page.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).src.startsWith('blob:') && (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBeGreaterThan(0);
+});

@@ -1,0 +1,160 @@
+// The three ways a record reaches the preview: a message from the embedding page, a
+// ?config=<url> of the page, and a configuration folder dropped on the page or picked.
+import { assetsFolderOf, checkAssetUrl } from './assetResolver';
+import type { PreviewController } from './previewController';
+import { MAX_ASSET_ENTRIES, MAX_RECORD_BYTES, readPreviewMessage } from './protocol';
+
+/** Messages from allowed origins replace the shown app; all others are ignored without a word. */
+export function listenForMessages(target: Window, controller: PreviewController, allowed: ReadonlySet<string>): () => void {
+  const onMessage = (event: MessageEvent) => {
+    const read = readPreviewMessage(event.data, event.origin, allowed);
+    if (read.kind === 'ignored') return;
+    if (read.kind === 'refused') controller.refuse(read.errors);
+    else void controller.show(read.message.text, { kind: 'given', assets: read.message.assets }, 'record');
+  };
+  target.addEventListener('message', onMessage);
+  return () => target.removeEventListener('message', onMessage);
+}
+
+/** Reads a response body up to `limit` bytes; a longer one is refused before it is all read. */
+async function boundedBytes(response: Response, limit: number): Promise<Uint8Array | undefined> {
+  const declared = Number(response.headers.get('Content-Length') ?? '0');
+  if (declared > limit) return undefined;
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.length > limit ? undefined : bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  // Handed to the checker as bytes: a decode here would turn invalid UTF-8 into U+FFFD unseen.
+  return bytes;
+}
+
+/** ?config=<url>: the record from that URL, its assets in the assets/ folder beside it. */
+export async function loadFromQuery(pageUrl: string, controller: PreviewController, fetchImpl: typeof fetch = fetch): Promise<boolean> {
+  const given = new URL(pageUrl).searchParams.get('config');
+  if (given === null) return false;
+  let recordUrl: string;
+  try {
+    recordUrl = new URL(given, pageUrl).href;
+  } catch {
+    controller.refuse([`config: not a URL: ${JSON.stringify(given.slice(0, 200))}`]);
+    return true;
+  }
+  const folder = assetsFolderOf(recordUrl);
+  const scheme = checkAssetUrl(recordUrl);
+  if (!folder.ok || !scheme.ok || recordUrl.startsWith('blob:')) {
+    controller.refuse([`config: ${folder.ok ? (scheme.ok ? 'a blob: record has no folder' : scheme.error) : folder.error}`]);
+    return true;
+  }
+  let text: Uint8Array | undefined;
+  try {
+    const response = await fetchImpl(recordUrl, { cache: 'no-store' });
+    if (!response.ok) {
+      controller.refuse([`${recordUrl}: cannot read the file (HTTP ${response.status})`]);
+      return true;
+    }
+    text = await boundedBytes(response, MAX_RECORD_BYTES);
+  } catch (error) {
+    controller.refuse([`${recordUrl}: cannot read the file (${String(error)})`]);
+    return true;
+  }
+  if (text === undefined) {
+    controller.refuse([`${recordUrl}: larger than ${MAX_RECORD_BYTES} bytes`]);
+    return true;
+  }
+  await controller.show(text, { kind: 'folder', folderUrl: folder.url }, recordUrl);
+  return true;
+}
+
+export interface FolderFile {
+  /** Path inside the picked or dropped folder, "/"-separated, e.g. "myapp/assets/a.jpg". */
+  readonly path: string;
+  readonly file: Blob;
+}
+
+export type FolderRead = { ok: true; text: Blob; assets: Map<string, Blob> } | { ok: false; error: string };
+
+/** The folder's app.json (the one nearest the top) and the files of the assets/ folder beside it. */
+export function configFromFolder(files: readonly FolderFile[]): FolderRead {
+  let record: FolderFile | undefined;
+  for (const f of files) {
+    if (!(f.path === 'app.json' || f.path.endsWith('/app.json'))) continue;
+    if (record === undefined || f.path.split('/').length < record.path.split('/').length) record = f;
+  }
+  if (record === undefined) return { ok: false, error: 'app.json: not found in the folder' };
+  if (record.file.size > MAX_RECORD_BYTES) return { ok: false, error: `app.json: larger than ${MAX_RECORD_BYTES} bytes` };
+  const prefix = record.path.slice(0, record.path.length - 'app.json'.length) + 'assets/';
+  const assets = new Map<string, Blob>();
+  for (const f of files) {
+    if (!f.path.startsWith(prefix)) continue;
+    if (assets.size >= MAX_ASSET_ENTRIES) return { ok: false, error: `assets/: more than ${MAX_ASSET_ENTRIES} files` };
+    assets.set(f.path.slice(prefix.length), f.file);
+  }
+  return { ok: true, text: record.file, assets };
+}
+
+export async function showFolder(files: readonly FolderFile[], controller: PreviewController): Promise<void> {
+  const read = configFromFolder(files);
+  if (!read.ok) {
+    controller.refuse([read.error]);
+    return;
+  }
+  await controller.show(new Uint8Array(await read.text.arrayBuffer()), { kind: 'given', assets: read.assets }, 'app.json');
+}
+
+/** Files of a file input with a folder picked (webkitdirectory). */
+export function filesOfInput(list: FileList): FolderFile[] {
+  return Array.from(list).map((file) => ({ path: file.webkitRelativePath || file.name, file }));
+}
+
+interface EntryLike {
+  readonly isFile: boolean;
+  readonly isDirectory: boolean;
+  readonly name: string;
+  file?(ok: (f: File) => void, fail: (e: unknown) => void): void;
+  createReader?(): { readEntries(ok: (entries: EntryLike[]) => void, fail: (e: unknown) => void): void };
+}
+
+/** Files of a drop: folders are walked (the browser hands out their entries in batches). */
+export async function filesOfDrop(items: DataTransferItemList): Promise<FolderFile[]> {
+  const out: FolderFile[] = [];
+  const walk = async (entry: EntryLike, at: string): Promise<void> => {
+    if (out.length > MAX_ASSET_ENTRIES + 1) return;
+    if (entry.isFile && entry.file) {
+      const file = await new Promise<File>((ok, fail) => entry.file?.(ok, fail));
+      out.push({ path: at + entry.name, file });
+    } else if (entry.isDirectory && entry.createReader) {
+      const reader = entry.createReader();
+      for (;;) {
+        const batch = await new Promise<EntryLike[]>((ok, fail) => reader.readEntries(ok, fail));
+        if (batch.length === 0) break;
+        for (const child of batch) await walk(child, `${at}${entry.name}/`);
+      }
+    }
+  };
+  const entries: EntryLike[] = [];
+  for (const item of Array.from(items)) {
+    const entry = (item as DataTransferItem & { webkitGetAsEntry?: () => EntryLike | null }).webkitGetAsEntry?.();
+    if (entry) entries.push(entry);
+  }
+  for (const entry of entries) await walk(entry, '');
+  return out;
+}

@@ -1,0 +1,45 @@
+import { registerRootComponent } from 'expo';
+import { setRuntimeAssetSource } from '../../core/assets';
+import { getPlayerBridge } from '../../engine/runtime';
+import { runtimePermissions } from '../../platform/permissions';
+import { adNavigationGate } from '../../shell/navigationGate';
+import { startPreviewAds } from './previewAds';
+import { PreviewController } from './previewController';
+import { PreviewRoot } from './PreviewRoot';
+import { listenForMessages, loadFromQuery } from './previewSources';
+import { allowedOrigins } from './protocol';
+
+/** Origins besides the page's own that may send records, fixed when the preview is built. */
+const LISTED_ORIGINS = process.env.EXPO_PUBLIC_PREVIEW_ALLOWED_ORIGINS;
+
+export function registerPreview(configure: (controller: PreviewController) => void): void {
+  const controller = new PreviewController({
+    createObjectUrl: (blob) => URL.createObjectURL(blob),
+    revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    exists: async (url) => {
+      const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+      return response.ok;
+    },
+    setAssetUrls: (urlOf) =>
+      setRuntimeAssetSource((path) => {
+        const uri = urlOf(path);
+        return uri === undefined ? undefined : { uri };
+      }),
+    startAds: (config) => startPreviewAds(config, adNavigationGate),
+    playback: {
+      queueIds: () => getPlayerBridge().queue?.map((item) => item.id) ?? null,
+      stop: () => getPlayerBridge().requestStop(),
+    },
+    later: (run) => setTimeout(run, 1000),
+  });
+  configure(controller);
+  adNavigationGate.setPermissions(runtimePermissions);
+  if (typeof window !== 'undefined') {
+    // Listening before the first render: a message sent on the frame's load event is not lost.
+    listenForMessages(window, controller, allowedOrigins(window.location.origin, LISTED_ORIGINS));
+    void loadFromQuery(window.location.href, controller);
+    // Tells an embedding page it may send now; the message carries nothing worth keeping from anyone.
+    if (window.parent !== window) window.parent.postMessage({ type: 'preview-ready' }, '*');
+  }
+  registerRootComponent(() => <PreviewRoot controller={controller} />);
+}

@@ -1,0 +1,46 @@
+// react-native-web 0.21 drops accessibilityState and accessibilityValue, so on the web the same
+// facts go out as ARIA attributes; Android's TalkBack reads the React Native props.
+import { Platform } from 'react-native';
+import type { AccessibilityRole, AccessibilityState, AccessibilityValue } from 'react-native';
+
+const web = Platform.OS === 'web';
+
+export interface A11yProps {
+  readonly accessibilityRole?: AccessibilityRole;
+  readonly accessibilityState?: AccessibilityState;
+  readonly accessibilityValue?: AccessibilityValue;
+  readonly 'aria-pressed'?: boolean;
+  readonly 'aria-expanded'?: boolean;
+  readonly 'aria-current'?: boolean;
+  readonly 'aria-valuemin'?: number;
+  readonly 'aria-valuemax'?: number;
+  readonly 'aria-valuenow'?: number;
+  readonly 'aria-valuetext'?: string;
+}
+
+/** A button that stays on or off (repeat): "on"/"off" on TalkBack, aria-pressed on the web. */
+export function toggleA11y(on: boolean, disabled = false): A11yProps {
+  if (web) return { 'aria-pressed': on };
+  return { accessibilityRole: 'togglebutton', accessibilityState: { checked: on, disabled } };
+}
+
+/** A button that opens and closes a panel (the track list). */
+export function expandedA11y(expanded: boolean, disabled = false): A11yProps {
+  if (web) return { 'aria-expanded': expanded };
+  return { accessibilityState: { expanded, disabled } };
+}
+
+/**
+ * The current one of a list of buttons (the playing track). aria-selected is not allowed on a
+ * button, so the web marks it as the current item instead.
+ */
+export function currentA11y(current: boolean): A11yProps {
+  if (web) return current ? { 'aria-current': true } : {};
+  return { accessibilityState: { selected: current } };
+}
+
+/** The value and range of an adjustable control (slider, picker wheel). */
+export function rangeA11y(min: number, max: number, now: number, text: string): A11yProps {
+  if (web) return { 'aria-valuemin': min, 'aria-valuemax': max, 'aria-valuenow': now, 'aria-valuetext': text };
+  return { accessibilityValue: { min, max, now, text } };
+}

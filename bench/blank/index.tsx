@@ -2,7 +2,9 @@
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider, Text } from 'react-native-paper';
+// Paper by path, as the app takes it (src/ui/paper.ts): its barrel would evaluate every component.
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { View } from 'react-native';
 
 const Stack = createNativeStackNavigator();

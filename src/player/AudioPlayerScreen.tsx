@@ -1,7 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AudioPlayerActivityConfig, TrackListSource } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';

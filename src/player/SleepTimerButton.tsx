@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
-import { Button, IconButton, Modal, Portal } from 'react-native-paper';
+import { Button, IconButton, Modal, Portal } from '../ui/paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
 import { rangeA11y } from '../ui/a11yProps';

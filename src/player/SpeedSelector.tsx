@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Tooltip } from 'react-native-paper';
+import { Button, Menu, Tooltip } from '../ui/paper';
 import { argbToCss } from '../core/theme/colors';
 import { nativeTextStyle } from '../ui/fonts';
 import { useObservable } from '../ui/useObservable';

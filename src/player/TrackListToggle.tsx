@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton } from '../ui/paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import { expandedA11y } from '../ui/a11yProps';
 import { GlyphIcon } from '../ui/GlyphIcon';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton } from '../ui/paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import type { PlaybackStatus } from '../engine/types';
 import { toggleA11y } from '../ui/a11yProps';

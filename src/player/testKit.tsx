@@ -3,7 +3,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../ui/paper';
 import { act, render } from '@testing-library/react-native';
 import type { AppConfig, AudioPlayerActivityConfig, TrackSource } from '../core/config/types';
 import { themeFromScheme } from '../core/theme/build';

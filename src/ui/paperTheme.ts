@@ -1,4 +1,4 @@
-import { MD2DarkTheme, MD2LightTheme } from 'react-native-paper';
+import { MD2DarkTheme, MD2LightTheme } from './paper';
 import type { MD2Theme } from 'react-native-paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Provider as PaperProvider } from 'react-native-paper';
+import { Provider as PaperProvider } from './paper';
 import { appTheme } from '../shell/testConfig';
 import { SnackbarProvider, useSnackbar } from './snackbar';
 

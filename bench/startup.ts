@@ -68,8 +68,8 @@ async function main(): Promise<void> {
   };
   const home = config.activities.find((a) => a.route === config.homeRoute);
   const firstTarget = config.activities.find((a) => a.route === home?.links?.[0]?.targetRoute);
-  // The home dashboard counts as shown once its first picture button has a box.
-  const appSelector = firstTarget ? `[aria-label="${firstTarget.title}"]` : 'body';
+  // The home dashboard counts as shown once its first picture button has a box (its name starts with the title).
+  const appSelector = firstTarget ? `[aria-label^="${firstTarget.title.replace(/["\\]/g, '\\$&')}"]` : 'body';
 
   const servers: Server[] = [];
   try {

@@ -4,7 +4,7 @@
 // as it does work ours never does. Then the tag's parse alone (what Android's JS thread spends),
 // and on web the main-thread time of showing a cover with the worker round trip, against the same
 // with the parse on the main thread.
-// Usage: npx tsx bench/coverArt.ts [runs]   (needs Debian's ffmpeg, imagemagick and chromium)
+// Usage: npx tsx bench/coverArt.ts [runs]   (needs Debian's ffmpeg and chromium)
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import jpeg from 'jpeg-js';
 import { parseFile } from 'music-metadata';
 import { chromium } from 'playwright-core';
 import { HEADER_SIZE, extractPicture, readPictureFrom, readTagBytes } from '../src/engine/coverArt/id3Picture';
@@ -58,17 +59,26 @@ async function fileSource(path: string): Promise<ByteSource & { bytesRead: numbe
   return source;
 }
 
+/** A JPEG of grey noise (noise compresses badly, so the size follows the pixel count); seeded, so runs match. */
+function noiseJpeg(side: number): Uint8Array {
+  const data = Buffer.alloc(side * side * 4);
+  let seed = side;
+  for (let i = 0; i < data.length; i += 4) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    const v = 128 + ((seed >>> 16) % 128) - 64;
+    data[i] = data[i + 1] = data[i + 2] = v;
+    data[i + 3] = 255;
+  }
+  return new Uint8Array(jpeg.encode({ data, width: side, height: side }, 88).data);
+}
+
 function makeSmallPicture(): Uint8Array {
-  const jpeg = join(dir, 'small.jpg');
-  execFileSync('convert', ['-size', '64x64', 'xc:gray', '+noise', 'Random', '-quality', '88', '-strip', jpeg]);
-  return new Uint8Array(readFileSync(jpeg));
+  return noiseJpeg(64);
 }
 
 function makeTrack(): { path: string; picture: Uint8Array } {
-  // About 500 KB of JPEG: noise compresses badly, so the size follows the pixel count.
-  const jpeg = join(dir, 'cover.jpg');
-  execFileSync('convert', ['-size', '880x880', 'xc:gray', '+noise', 'Random', '-quality', '88', '-strip', jpeg]);
-  const picture = new Uint8Array(readFileSync(jpeg));
+  // About 500 KB of JPEG.
+  const picture = noiseJpeg(880);
   // 10 MB of MPEG audio without a Xing header, so that a duration needs every frame.
   const audio = join(dir, 'audio.mp3');
   execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=d=850:c=pink:a=0.3', '-q:a', '2', '-id3v2_version', '0', '-write_xing', '0', audio]);

@@ -139,7 +139,7 @@ for (const kind of ['async', 'sync', 'render'] as const) {
     await openApp(page, `/?crashTest=${kind}`);
     await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
     if (kind === 'render') {
-      await page.getByRole('button', { name: artistDashboard.title, exact: true }).first().click();
+      await tileButton(page, artistDashboard.title).first().click();
       await page.getByRole('button', { name: 'About', exact: true }).locator('visible=true').click();
       await expect(page.getByText('Something went wrong on this screen.')).toBeVisible();
     }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { activity, appConfigJson } from '../support/app';
+import { activity, appConfigJson, tileButton } from '../support/app';
 import { AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
 
 // Keyboard only: no click, no tap, no mouse move from the first page load to the end.
@@ -66,6 +66,9 @@ test('keyboard only: play, seek, a 5-second sleep timer, the track list, a jump,
   await expectFocusRing(page);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`${artist.route}$`));
+  // The pushed dashboard settles first: during the push the screen below still takes focus.
+  await expect(tileButton(page, playerA.title).locator('visible=true')).toHaveCount(1);
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toHaveCount(1);
   await tabTo(page, new RegExp(`^${playerA.title}\\b`));
   await page.keyboard.press('Space');
   await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });

@@ -26,7 +26,7 @@ test.use({ viewport: { width: 412, height: 915 } });
 test.beforeAll(async () => {
   const out = join(root, 'dist', 'web-covers');
   const bundles = join(out, '_expo', 'static', 'js', 'web');
-  // The app's chunk among the export's (the crash reporter has one of its own).
+  // The export has more than one index-* chunk (the crash reporter loads as one of its own): any may hold the routes.
   const chunks = existsSync(bundles) ? readdirSync(bundles).filter((f) => f.startsWith('index-')) : [];
   if (!chunks.some((f) => readFileSync(join(bundles, f), 'utf8').includes(player.route))) {
     throw new Error(`no export of ${file} in ${out}: run "npm run export:covers" (npm run test:e2e does it first)`);

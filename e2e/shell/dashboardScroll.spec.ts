@@ -26,7 +26,16 @@ test('back from a button returns to each dashboard where it was left, header inc
   // The artist dashboard's header is partly collapsed at 300.
   await scrollTo(page, 300);
   const header = page.getByTestId('dashboard-header').locator('visible=true');
-  const headerBefore = await header.boundingBox();
+  // The header follows the scroll a frame or more later: read it once it has left its full height
+  // (350 in the sample) and holds still.
+  let headerBefore = await header.boundingBox();
+  await expect
+    .poll(async () => {
+      const previous = headerBefore;
+      headerBefore = await header.boundingBox();
+      return headerBefore !== null && previous !== null && headerBefore.height < 350 && JSON.stringify(previous) === JSON.stringify(headerBefore);
+    })
+    .toBe(true);
   await page.getByRole('button', { name: player.title, exact: true }).locator('visible=true').click();
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
   await expect(page.getByLabel('Play', { exact: true }).locator('visible=true')).toBeVisible({ timeout: 20_000 });

@@ -1,5 +1,6 @@
 // The three ways a record reaches the preview: a message from the embedding page, a
 // ?config=<url> of the page, and a configuration folder dropped on the page or picked.
+import { readCapped } from '../../platform/cappedBody';
 import { assetsFolderOf, checkAssetUrl } from './assetResolver';
 import type { PreviewController } from './previewController';
 import { MAX_ASSET_ENTRIES, MAX_RECORD_BYTES, readPreviewMessage } from './protocol';
@@ -25,26 +26,8 @@ async function boundedBytes(response: Response, limit: number): Promise<Uint8Arr
     const bytes = new Uint8Array(await response.arrayBuffer());
     return bytes.length > limit ? undefined : bytes;
   }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
   // Handed to the checker as bytes: a decode here would turn invalid UTF-8 into U+FFFD unseen.
-  return bytes;
+  return readCapped(reader, limit);
 }
 
 /** ?config=<url>: the record from that URL, its assets in the assets/ folder beside it. */

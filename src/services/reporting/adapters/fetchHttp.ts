@@ -1,11 +1,8 @@
 // HTTP GET over the platform's fetch, with a time-out that covers the whole answer and a cap
 // on its size that stops the download, not just the parsing.
+import { readCapped } from '../../../platform/cappedBody';
+import type { BodyReader } from '../../../platform/cappedBody';
 import type { HttpAnswer, HttpPort } from '../../ports';
-
-interface BodyReader {
-  read(): Promise<{ done: boolean; value?: Uint8Array }>;
-  cancel(): Promise<void>;
-}
 
 type FetchLike = (url: string, init: { method: 'GET'; signal: AbortSignal }) => Promise<{
   readonly status: number;
@@ -50,7 +47,7 @@ export function createFetchHttp(fetchImpl: FetchLike = (url, init) => fetch(url,
           if (body.length > maxBytes) throw new AnswerTooLargeError(maxBytes, `${body.length} bytes`);
           return { status: response.status, contentType, body };
         }
-        return { status: response.status, contentType, body: await readCapped(reader, maxBytes, abort) };
+        return { status: response.status, contentType, body: await readWithin(reader, maxBytes, abort) };
       } catch (error) {
         if (timedOut) throw new Error(`no answer within ${timeoutMs} ms`);
         throw error;
@@ -61,29 +58,12 @@ export function createFetchHttp(fetchImpl: FetchLike = (url, init) => fetch(url,
   };
 }
 
-async function readCapped(reader: BodyReader, maxBytes: number, abort: AbortController): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (value === undefined) continue;
-    total += value.length;
-    if (total > maxBytes) {
-      // Stop the transfer here: the rest of the body is never read.
-      await reader.cancel().catch(() => undefined);
-      abort.abort();
-      throw new AnswerTooLargeError(maxBytes, `more than ${maxBytes} bytes sent`);
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return body;
+async function readWithin(reader: BodyReader, maxBytes: number, abort: AbortController): Promise<Uint8Array> {
+  const body = await readCapped(reader, maxBytes);
+  if (body !== undefined) return body;
+  // Past the cap: drop the connection too.
+  abort.abort();
+  throw new AnswerTooLargeError(maxBytes, `more than ${maxBytes} bytes sent`);
 }
 
 function statedLength(text: string | null): number | null {

@@ -10,13 +10,11 @@
 // needs ffmpeg to build the long track)
 import type { Browser, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import serveStatic from 'serve-static';
 import { serveWeb } from '../tools/serveWeb';
-import { freePort, freshBrowser, header, interleaved, intArg, row } from './support';
+import { freePort, freshBrowser, networkPlayer, serveMediaAndFloor, header, interleaved, intArg, row } from './support';
 
 const root = join(__dirname, '..');
 const windowSeconds = intArg(2, 'BENCH_SECONDS', 15);
@@ -112,30 +110,15 @@ async function watchMedia(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'dist/web/index.html'))) throw new Error('No web export: run npm run export:web first');
-  const config = JSON.parse(readFileSync(join(root, process.env.APP_CONFIG ?? 'config/sample/app.json'), 'utf8')) as {
-    activities: { kind: string; route: string; tracks?: { location: string }[] }[];
-  };
-  const player = config.activities.find((a) => a.kind === 'audioPlayer' && a.tracks?.[0]?.location.startsWith('http'));
-  const first = player?.tracks?.[0]?.location;
-  if (!player || !first) throw new Error('the configuration has no audio player whose first track is a network track');
+  const { player, first } = networkPlayer(root);
 
   // The media the two cases play: the 2.6 s demo clip and a 3-minute track made of the 20 s clip.
   const media = mkdtempSync(join(tmpdir(), 'bench-media-'));
   const tracks = join(root, 'assets', 'tracks');
   execFileSync('cp', [join(tracks, 't01.mp3'), join(media, 'short.mp3')]);
   execFileSync('ffmpeg', ['-loglevel', 'error', '-stream_loop', '8', '-i', join(tracks, 't12.mp3'), '-c', 'copy', join(media, 'long.mp3')]);
-  const serveMedia = serveStatic(media);
-  const mediaPort = await freePort();
-  const mediaServer = http.createServer((req, res) => {
-    if (req.url === '/floor.html' || req.url?.startsWith('/floor.html?')) {
-      res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOR_PAGE);
-      return;
-    }
-    serveMedia(req, res, () => {
-      res.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((resolve) => mediaServer.listen(mediaPort, '127.0.0.1', resolve));
+  const mediaServer = await serveMediaAndFloor(media, FLOOR_PAGE);
+  const mediaPort = mediaServer.port;
   const webPort = await freePort();
   const web = await serveWeb(join(root, 'dist', 'web'), webPort);
 

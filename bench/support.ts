@@ -2,8 +2,10 @@
 import { chromium, type Browser } from 'playwright-core';
 import { execFileSync, execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import serveStatic from 'serve-static';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -136,4 +138,27 @@ export function checkChunks(webDir: string, expected: readonly RegExp[]): string
   const names = [...seen].map((c) => c.slice(c.lastIndexOf('/') + 1));
   for (const want of expected) if (!names.some((n) => want.test(n))) throw new Error(`no chunk matching ${want} in ${webDir}: ${names.join(', ')}`);
   return names;
+}
+
+/** The configuration's first audio player whose first track is a network track, and that track. */
+export function networkPlayer(root: string): { player: { route: string }; first: string } {
+  const config = JSON.parse(readFileSync(join(root, process.env.APP_CONFIG ?? 'config/sample/app.json'), 'utf8')) as {
+    activities: { kind: string; route: string; tracks?: { location: string }[] }[];
+  };
+  const player = config.activities.find((a) => a.kind === 'audioPlayer' && a.tracks?.[0]?.location.startsWith('http'));
+  const first = player?.tracks?.[0]?.location;
+  if (!player || !first) throw new Error('the configuration has no audio player whose first track is a network track');
+  return { player, first };
+}
+
+/** Serves `dir` (with byte ranges) and the floor page at /floor.html on a free port of 127.0.0.1. */
+export async function serveMediaAndFloor(dir: string, floorPage: string): Promise<{ port: number; close: () => void }> {
+  const serveMedia = serveStatic(dir);
+  const port = await freePort();
+  const server = http.createServer((req, res) => {
+    if (req.url === '/floor.html' || req.url?.startsWith('/floor.html?')) return void res.writeHead(200, { 'content-type': 'text/html' }).end(floorPage);
+    serveMedia(req, res, () => void res.writeHead(404).end());
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { port, close: () => server.close() };
 }

@@ -7,13 +7,11 @@
 // Usage: npx tsx bench/tapToSound.ts [pairs]   (after npm run export:web)
 import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import serveStatic from 'serve-static';
 import { serveWeb } from '../tools/serveWeb';
-import { freePort, freshBrowser, header, interleaved, intArg, median, row } from './support';
+import { freePort, freshBrowser, networkPlayer, serveMediaAndFloor, header, interleaved, intArg, median, row } from './support';
 
 const root = join(__dirname, '..');
 const pairs = Math.max(7, intArg(2, 'BENCH_PAIRS', 11));
@@ -77,22 +75,12 @@ async function tap(page: Page, idle: boolean): Promise<Tap> {
 
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'dist/web/index.html'))) throw new Error('No web export: run npm run export:web first');
-  const config = JSON.parse(readFileSync(join(root, process.env.APP_CONFIG ?? 'config/sample/app.json'), 'utf8')) as {
-    activities: { kind: string; route: string; tracks?: { location: string }[] }[];
-  };
-  const player = config.activities.find((a) => a.kind === 'audioPlayer' && a.tracks?.[0]?.location.startsWith('http'));
-  const first = player?.tracks?.[0]?.location;
-  if (!player || !first) throw new Error('the configuration has no audio player whose first track is a network track');
+  const { player, first } = networkPlayer(root);
 
   const media = mkdtempSync(join(tmpdir(), 'bench-tap-'));
   execFileSync('cp', [join(root, 'assets', 'tracks', 't12.mp3'), join(media, 'track.mp3')]);
-  const serveMedia = serveStatic(media);
-  const mediaPort = await freePort();
-  const mediaServer = http.createServer((req, res) => {
-    if (req.url?.startsWith('/floor.html')) return void res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOR_PAGE);
-    serveMedia(req, res, () => void res.writeHead(404).end());
-  });
-  await new Promise<void>((resolve) => mediaServer.listen(mediaPort, '127.0.0.1', resolve));
+  const mediaServer = await serveMediaAndFloor(media, FLOOR_PAGE);
+  const mediaPort = mediaServer.port;
   const webPort = await freePort();
   const web = await serveWeb(join(root, 'dist', 'web'), webPort);
 

@@ -21,15 +21,16 @@ function recorder() {
 }
 
 // Jest's fetch is React Native's polyfill, which reaches no socket: the body over node:http, as a Response.
-const httpFetch = ((url: string) =>
+const httpFetch = ((url: string, init?: { signal?: AbortSignal }) =>
   new Promise<Response>((resolve, reject) => {
-    http
+    const req = http
       .get(url, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0 })));
       })
       .on('error', reject);
+    init?.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
   })) as unknown as typeof fetch;
 
 const faultsOf = async (text: string | Uint8Array) => {
@@ -41,11 +42,23 @@ describe('preview sources hand the checker the file as it is', () => {
   let server: http.Server;
   let base: string;
   beforeAll(async () => {
-    server = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(BAD));
+    server = http.createServer((req, res) => {
+      // /stall/: headers and a first byte, then nothing more.
+      if (req.url?.startsWith('/stall/')) return void res.writeHead(200, { 'content-type': 'application/json' }).write('{');
+      res.writeHead(200, { 'content-type': 'application/json' }).end(BAD);
+    });
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+  afterAll(() => new Promise<void>((ok) => (server.closeAllConnections(), server.close(() => ok()))));
+
+  it('?config=: a host that stalls is given up after the time-out, named in the panel', async () => {
+    const { controller, shown, refused } = recorder();
+    const url = `${base}/stall/app.json`;
+    await loadFromQuery(`http://127.0.0.1/preview/?config=${encodeURIComponent(url)}`, controller, httpFetch, 300);
+    expect(shown).toEqual([]);
+    expect(refused).toEqual([[`${url}: cannot read the file (no answer within 0.3 s)`]]);
+  });
 
   it('?config=: invalid UTF-8 in the fetched record is refused, not read as U+FFFD', async () => {
     const { controller, shown, refused } = recorder();

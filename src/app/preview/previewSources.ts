@@ -31,7 +31,15 @@ async function boundedBytes(response: Response, limit: number): Promise<Uint8Arr
 }
 
 /** ?config=<url>: the record from that URL, its assets in the assets/ folder beside it. */
-export async function loadFromQuery(pageUrl: string, controller: PreviewController, fetchImpl: typeof fetch = fetch): Promise<boolean> {
+/** A record's host that has not answered by then is named in the panel, not waited on for good. */
+export const RECORD_TIMEOUT_MS = 15_000;
+
+export async function loadFromQuery(
+  pageUrl: string,
+  controller: PreviewController,
+  fetchImpl: typeof fetch = fetch,
+  timeoutMs = RECORD_TIMEOUT_MS,
+): Promise<boolean> {
   const given = new URL(pageUrl).searchParams.get('config');
   if (given === null) return false;
   let recordUrl: string;
@@ -48,16 +56,21 @@ export async function loadFromQuery(pageUrl: string, controller: PreviewControll
     return true;
   }
   let text: Uint8Array | undefined;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const response = await fetchImpl(recordUrl, { cache: 'no-store' });
+    const response = await fetchImpl(recordUrl, { cache: 'no-store', signal: abort.signal });
     if (!response.ok) {
       controller.refuse([`${recordUrl}: cannot read the file (HTTP ${response.status})`]);
       return true;
     }
     text = await boundedBytes(response, MAX_RECORD_BYTES);
   } catch (error) {
-    controller.refuse([`${recordUrl}: cannot read the file (${String(error)})`]);
+    const why = abort.signal.aborted ? `no answer within ${timeoutMs / 1000} s` : String(error);
+    controller.refuse([`${recordUrl}: cannot read the file (${why})`]);
     return true;
+  } finally {
+    clearTimeout(timer);
   }
   if (text === undefined) {
     controller.refuse([`${recordUrl}: larger than ${MAX_RECORD_BYTES} bytes`]);

@@ -9,6 +9,8 @@ import { PreviewRoot } from './PreviewRoot';
 import { listenForMessages, loadFromQuery } from './previewSources';
 import { allowedOrigins } from './protocol';
 
+const ASSET_CHECK_TIMEOUT_MS = 10_000;
+
 /** Origins besides the page's own that may send records, fixed when the preview is built. */
 const LISTED_ORIGINS = process.env.EXPO_PUBLIC_PREVIEW_ALLOWED_ORIGINS;
 
@@ -16,9 +18,16 @@ export function registerPreview(configure: (controller: PreviewController) => vo
   const controller = new PreviewController({
     createObjectUrl: (blob) => URL.createObjectURL(blob),
     revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    // An asset host that does not answer counts the asset as missing (named at its field), after a bounded wait.
     exists: async (url) => {
-      const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
-      return response.ok;
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), ASSET_CHECK_TIMEOUT_MS);
+      try {
+        const response = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: abort.signal });
+        return response.ok;
+      } finally {
+        clearTimeout(timer);
+      }
     },
     setAssetUrls: (urlOf) =>
       setRuntimeAssetSource((path) => {

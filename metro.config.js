@@ -31,8 +31,12 @@ if (preview) {
 // glyphs. Its icon module is redirected to Material Icons.
 redirectPaperIcons(config, path.join(__dirname, 'src', 'ui', 'paperIcons.tsx'));
 
-// The browser SDK (under the React Native SDK too) builds its user-feedback widget when it loads;
-// the app never shows it. Its two builder modules and the widget package become empty names.
-redirect(config, '@sentry/browser', /^\.\/feedback(Async|Sync)\.js$|^@sentry-internal\/feedback$/, path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'noFeedback.ts'));
+// Both crash SDKs build a user-feedback widget the app never shows. The browser SDK's two builder
+// modules (it sits under the React Native SDK too) and the widget package become empty names.
+const noFeedback = path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'noFeedback.ts');
+redirect(config, '@sentry/browser', /^\.\/feedback(Async|Sync)\.js$|^@sentry-internal\/feedback$/, noFeedback);
+// The React Native SDK's own widget (Android): its index re-exports, its integration, and the
+// provider its root wrapper puts around the app.
+redirect(config, '@sentry/react-native', /^\.\.?\/feedback\/(FeedbackWidgetProvider|FeedbackButton|FeedbackWidget|FeedbackWidgetManager|integration)$/, noFeedback);
 
 module.exports = config;

@@ -1,7 +1,7 @@
 // The part that plays: turns service commands into engine calls and publishes
 // what the engine does. The queue and the engine's playlist always have the same
 // length and order, and playlist index i plays queue position i.
-import type { Subscription } from 'rxjs';
+import type { Subscription } from '../core/stream';
 import { buildDirectSource, buildStartSource } from './audioSources';
 import type { AudioEngine, AudioSessionConfig, AudioSourceSpec, EnginePlaybackEvent } from './ports';
 import { isPlatformErrorReport } from './ports';

@@ -1,6 +1,6 @@
 // Wires bridge, channel, service host and task together. Kept apart from the
 // process-wide instance so that tests can build runtimes over any engine.
-import type { SchedulerLike } from 'rxjs';
+import type { Scheduler } from '../core/stream';
 import { AudioPlayerTask } from './audioPlayerTask';
 import { createChannel } from './channel';
 import type { Channel } from './channel';
@@ -13,7 +13,7 @@ export interface PlaybackRuntimeOptions {
   readonly mediaSession?: MediaSessionPort;
   readonly isAndroid: boolean;
   readonly now?: () => number;
-  readonly scheduler?: SchedulerLike;
+  readonly scheduler?: Scheduler;
   /** Debug log of the task and the host; silent unless given. */
   readonly log?: (line: string) => void;
 }

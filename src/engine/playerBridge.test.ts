@@ -1,3 +1,5 @@
+import { interval, timer } from '../core/stream';
+import type { Subscription } from '../core/stream';
 import { createChannel } from './channel';
 import { PlayerBridge, START_OPTIONS, tickerPeriod } from './playerBridge';
 import type { ClientMessage, ServiceReport } from './protocol';
@@ -273,5 +275,34 @@ describe('channel', () => {
       { type: 'request', id: 1, command: { name: 'skipToQueueItem', id: 'a' } },
       { type: 'request', id: 2, command: { name: 'play' } },
     ]);
+  });
+});
+
+describe('ClockScheduler', () => {
+  it('moves timed streams with the virtual clock and leaves no timer once released', () => {
+    const clock = new VirtualClock(0);
+    const scheduler = new ClockScheduler(clock);
+    const at: number[] = [];
+    const ticks = interval(100, scheduler).subscribe(() => at.push(clock.now()));
+    timer(150, scheduler).subscribe(() => at.push(-clock.now()));
+    clock.advance(350);
+    expect(at).toEqual([100, -150, 200, 300]);
+    ticks.unsubscribe();
+    expect(clock.pendingTimers).toBe(0);
+
+    // Released from inside its own work: nothing is re-armed.
+    let runs = 0;
+    const once: Subscription = scheduler.schedule(
+      () => {
+        runs++;
+        once.unsubscribe();
+      },
+      10,
+      10,
+    );
+    clock.advance(10);
+    expect([runs, clock.pendingTimers]).toEqual([1, 0]);
+    clock.advance(100);
+    expect(runs).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 // The screens' only way to the background audio task: commands go out over the
 // channel, reports come back and are held as the latest value of each stream.
-import { BehaviorSubject, EMPTY, Observable, ReplaySubject, Subject, asyncScheduler, interval, merge, share, switchMap, map, distinctUntilChanged, filter } from 'rxjs';
-import type { SchedulerLike } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, ReplaySubject, Subject, asyncScheduler, interval, merge, share, switchMap, map, distinctUntilChanged, filter } from '../core/stream';
+import type { Scheduler } from '../core/stream';
 import type { ChannelEnd } from './channel';
 import type { MediaSessionOptions } from './ports';
 import type { ClientMessage, ServiceCommand, ServiceMessage, ServiceReport, StartRequest } from './protocol';
@@ -35,7 +35,7 @@ export function tickerPeriod(durationMs: number | undefined): number {
 export interface PlayerBridgeOptions {
   readonly channel: ChannelEnd<ClientMessage, ServiceMessage>;
   readonly now?: () => number;
-  readonly scheduler?: SchedulerLike;
+  readonly scheduler?: Scheduler;
 }
 
 interface Pending {
@@ -46,7 +46,7 @@ interface Pending {
 export class PlayerBridge {
   private readonly channel: ChannelEnd<ClientMessage, ServiceMessage>;
   private readonly now: () => number;
-  private readonly scheduler: SchedulerLike;
+  private readonly scheduler: Scheduler;
 
   private readonly status$: BehaviorSubject<PlaybackStatus>;
   private readonly item$ = new BehaviorSubject<QueueItem | null>(null);

@@ -1,6 +1,6 @@
 // Seams between the playback core and the platform: the audio engine the task
 // drives, and the media session (notification, lock screen) the service shows.
-import type { Observable } from 'rxjs';
+import type { Observable } from '../core/stream';
 import type { QueueItem, TaskStatus } from './types';
 
 export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';

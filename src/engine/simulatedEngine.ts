@@ -1,7 +1,7 @@
 // A deterministic engine over a virtual clock, for tests, soak runs and as the
 // stand-in where no platform engine exists. Time moves only when the clock advances.
-import { Observable, Subject, Subscription } from 'rxjs';
-import type { SchedulerAction, SchedulerLike } from 'rxjs';
+import { Observable, Subject, Subscription } from '../core/stream';
+import type { Scheduler } from '../core/stream';
 import type { AudioEngine, AudioSessionConfig, AudioSourceSpec, EnginePlaybackEvent, EngineProcessingState, LoadOptions, LoopMode } from './ports';
 import { PlatformErrorReport } from './ports';
 
@@ -57,35 +57,31 @@ export class VirtualClock {
   }
 }
 
-/** An RxJS scheduler on the virtual clock, so that timers built with it move with the clock. */
-export class ClockScheduler implements SchedulerLike {
+/** A stream scheduler on the virtual clock, so that timers built with it move with the clock. */
+export class ClockScheduler implements Scheduler {
   constructor(private readonly clock: VirtualClock) {}
 
   now(): number {
     return this.clock.now();
   }
 
-  schedule<T>(work: (this: SchedulerAction<T>, state?: T) => void, delay = 0, state?: T): Subscription {
+  schedule(work: () => void, delay: number, period?: number): Subscription {
     const clock = this.clock;
-    const subscription = new Subscription();
     let timer: number | null = null;
-    const action = subscription as Subscription & SchedulerAction<T>;
-    const arm = (nextState: T | undefined, nextDelay: number): void => {
-      clock.clearTimer(timer);
-      timer = clock.setTimer(nextDelay, () => {
-        timer = null;
-        if (!subscription.closed) work.call(action, nextState);
-      });
-    };
-    action.schedule = (nextState?: T, nextDelay = 0) => {
-      arm(nextState, nextDelay);
-      return action;
-    };
-    subscription.add(() => {
+    const subscription = new Subscription(() => {
       clock.clearTimer(timer);
       timer = null;
     });
-    arm(state, delay);
+    const arm = (after: number): void => {
+      timer = clock.setTimer(after, () => {
+        timer = null;
+        if (subscription.closed) return;
+        work();
+        // Re-armed from the due time: the clock stands there while the work runs.
+        if (period !== undefined && !subscription.closed) arm(period);
+      });
+    };
+    arm(delay);
     return subscription;
   }
 }

@@ -1,6 +1,6 @@
 // Random commands, seeks, skips and source failures against bridge + host + task over
 // the simulated engine. Rerun a failure with SOAK_SEED=<printed seed>.
-import type { Subscription } from 'rxjs';
+import type { Subscription } from '../core/stream';
 import { PlatformErrorReport } from './ports';
 import type { SourceBehaviour } from './simulatedEngine';
 import { Harness, drain, item } from './testHarness';

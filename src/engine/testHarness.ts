@@ -1,5 +1,5 @@
 // A whole playback runtime over the simulated engine, for tests and soak runs.
-import type { Subscription } from 'rxjs';
+import type { Subscription } from '../core/stream';
 import { createPlaybackRuntime } from './playbackRuntime';
 import type { PlaybackRuntime } from './playbackRuntime';
 import type { MediaButtonPress, MediaSessionOptions, MediaSessionPort, MediaSessionState } from './ports';

@@ -1,5 +1,5 @@
-import { take } from 'rxjs';
-import type { Subscription } from 'rxjs';
+import { take } from '../core/stream';
+import type { Subscription } from '../core/stream';
 import type { PlaybackStatus } from '../engine/types';
 import type { PlayerBridge } from '../engine/playerBridge';
 import type { CoverArtTracker } from '../engine/coverArt/coverArtTracker';

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { Subject } from '../core/stream';
 import { defaultPlaybackStatus } from '../engine/types';
 import type { PlaybackStatus, ProcessingState } from '../engine/types';
 import { NETWORK_STALL_MESSAGE, NETWORK_STALL_NOTICE_MS, NetworkStallNotifier } from './networkStallNotifier';

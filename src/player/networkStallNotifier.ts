@@ -1,5 +1,5 @@
-import { EMPTY, asyncScheduler, distinctUntilChanged, map, switchMap, timer } from 'rxjs';
-import type { Observable, SchedulerLike, Subscription } from 'rxjs';
+import { EMPTY, asyncScheduler, distinctUntilChanged, map, switchMap, timer } from '../core/stream';
+import type { Observable, Scheduler, Subscription } from '../core/stream';
 import type { PlaybackStatus } from '../engine/types';
 import { StateHolder } from './stateHolder';
 
@@ -24,7 +24,7 @@ function waitingForData(status: PlaybackStatus): boolean {
 export class NetworkStallNotifier extends StateHolder<NetworkStallState> {
   private readonly subscription: Subscription;
 
-  constructor(statusUpdates: Observable<PlaybackStatus>, scheduler: SchedulerLike = asyncScheduler) {
+  constructor(statusUpdates: Observable<PlaybackStatus>, scheduler: Scheduler = asyncScheduler) {
     super({ kind: 'flowing' }, equalStates);
     this.subscription = statusUpdates
       .pipe(

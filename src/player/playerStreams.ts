@@ -1,5 +1,5 @@
-import { combineLatest, distinctUntilChanged, map } from 'rxjs';
-import type { Observable } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map } from '../core/stream';
+import type { Observable } from '../core/stream';
 import type { PlaybackStatus, QueueItem } from '../engine/types';
 import type { PlayerBridge } from '../engine/playerBridge';
 import type { TransportSnapshot } from './transportRules';

@@ -1,5 +1,5 @@
-import { Subject } from 'rxjs';
-import type { Observable } from 'rxjs';
+import { Subject } from '../core/stream';
+import type { Observable } from '../core/stream';
 
 /**
  * One current state and a stream of later ones. A state equal to the current

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { Subject } from '../core/stream';
 import { TrackErrorNotifier } from './trackErrorNotifier';
 import type { TrackErrorState } from './trackErrorNotifier';
 

@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable, Subscription } from '../core/stream';
 import { StateHolder } from './stateHolder';
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';

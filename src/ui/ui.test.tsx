@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { BehaviorSubject, Subject } from 'rxjs';
-import type { Observable } from 'rxjs';
+import { BehaviorSubject, Subject } from '../core/stream';
+import type { Observable } from '../core/stream';
 import { fontFaceName, nativeTextStyle } from './fonts';
 import { useObservable } from './useObservable';
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { BehaviorSubject } from 'rxjs';
-import type { Observable } from 'rxjs';
+import { BehaviorSubject } from '../core/stream';
+import type { Observable } from '../core/stream';
 
 /**
  * The latest value of an observable as React state. `initial` is shown until

@@ -1,5 +1,4 @@
-import { firstValueFrom } from 'rxjs';
-import { filter } from 'rxjs/operators';
+import { filter, firstValueFrom } from '../../core/stream';
 import { PlatformErrorReport } from '../ports';
 import type { EnginePlaybackEvent, EngineProcessingState, MediaButtonPress } from '../ports';
 import { START_OPTIONS } from '../playerBridge';

@@ -1,5 +1,5 @@
 // The Android playback engine: the track player's queue, player and events behind the engine port.
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from '../../core/stream';
 import TrackPlayer, { AndroidAudioContentType, Event, RepeatMode, State } from 'react-native-track-player';
 import type { AddTrack, PlaybackErrorEvent, PlayerOptions } from 'react-native-track-player';
 import { PlatformErrorReport } from '../ports';

@@ -1,6 +1,5 @@
 // Task, service host and bridge over the Android engine and notification, with the player stood in.
-import { firstValueFrom } from 'rxjs';
-import { filter } from 'rxjs/operators';
+import { filter, firstValueFrom } from '../../core/stream';
 import { SleepTimer } from '../../player/sleepTimer';
 import type { SleepClock } from '../../player/sleepTimer';
 import type { PlayerBridge } from '../playerBridge';

@@ -1,5 +1,5 @@
 // The playback engine of the web build: one HTMLAudioElement that walks a playlist of sources.
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from '../../core/stream';
 import { PlatformErrorReport } from '../ports';
 import { STALL_LIMIT_MS, StallWatch } from '../stallWatch';
 import type {

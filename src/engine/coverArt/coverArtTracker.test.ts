@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Paths } from 'expo-file-system';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../../core/stream';
 import { tempFiles as cacheTempFiles } from '../../platform/files.native';
 import type { PackagedAssetReaderPort, TempFilesPort } from '../../platform/ports';
 import { defaultPlaybackStatus } from '../types';

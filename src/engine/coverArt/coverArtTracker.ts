@@ -1,7 +1,7 @@
 // Follows the current queue item and decides when its cover picture is loaded, cleared or
 // unavailable. Created and closed with the audio player screen.
-import { distinctUntilChanged, map } from 'rxjs';
-import type { Observable, Subscription } from 'rxjs';
+import { distinctUntilChanged, map } from '../../core/stream';
+import type { Observable, Subscription } from '../../core/stream';
 import { StateHolder } from '../../player/stateHolder';
 import type { PlaybackStatus, QueueItem } from '../types';
 import type { CoverArtLoader } from './coverArtLoader';

@@ -1,8 +1,8 @@
 // Client of the builder's reporting service: pings at start, on every return to the
 // foreground and 30 minutes after each ping attempt; the answer tunes interstitials.
 // Interstitial impressions are reported as signed events.
-import { ReplaySubject } from 'rxjs';
-import type { Observable } from 'rxjs';
+import { ReplaySubject } from '../../core/stream';
+import type { Observable } from '../../core/stream';
 import type { ReportingServiceConfig } from '../../core/config/types';
 import type { AppLifecyclePort, AppLifecycleState, Clock, ConsoleLog, HttpPort, TimerHandle, TimersPort } from '../ports';
 import { AD_NETWORK, buildUrl, decodeBody, EVENT_PATH, hostOf, IMPRESSION_EVENT, PING_PATH, PROTOCOL_VERSION, eventSignature } from './wire';

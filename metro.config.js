@@ -10,18 +10,37 @@ const { redirect, redirectPaperIcons } = require('./metro.redirects');
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, injectReleaseForWeb: false });
 
 // The preview build (APP_PREVIEW=1, `npm run export:preview`) shares every screen with the app;
-// only its entry, the asset map (none packaged: records bring theirs) and the glyph table differ.
+// only its entry, the asset map (none packaged: records bring theirs) and the glyph tables differ.
 const preview = process.env.APP_PREVIEW === '1';
 const previewDir = path.join(__dirname, 'src', 'app', 'preview');
-const previewRedirects = [
-  { from: path.join(__dirname, 'index.ts'), module: './src/app/entry', to: path.join(previewDir, 'entry.ts') },
-  { from: path.join(__dirname, 'src', 'core', 'assets.ts'), module: './generated/assets', to: path.join(previewDir, 'noPackagedAssets.ts') },
-  { from: path.join(__dirname, 'src', 'core', 'glyphs', 'glyphNames.ts'), module: './glyphTable', to: path.join(previewDir, 'fullGlyphTable.ts') },
+const generatedDir = path.join(__dirname, 'src', 'core', 'generated');
+const ui = (file) => path.join(__dirname, 'src', 'ui', file);
+const glyphNames = path.join(__dirname, 'src', 'core', 'glyphs', 'glyphNames.ts');
+
+// Which glyph table, icon fonts and text fonts a build gets, decided here only. The preview draws
+// whatever a record names, so it keeps the whole ones (as the checker, jest and tsc do: no
+// redirect); a normal build gets the ones gen:config cut for its configuration.
+const glyphRedirects = preview
+  ? [{ from: glyphNames, module: './glyphTable', to: path.join(previewDir, 'fullGlyphTable.ts') }]
+  : [
+      { from: glyphNames, module: './glyphTable', to: path.join(generatedDir, 'glyphTable.ts') },
+      { from: ui('iconSets.ts'), module: './iconFonts', to: path.join(generatedDir, 'iconFonts.ts') },
+      { from: ui('paperIcons.tsx'), module: './iconFonts', to: path.join(generatedDir, 'iconFonts.ts') },
+      { from: ui('fonts.ts'), module: './textFontFiles', to: path.join(generatedDir, 'textFonts.ts') },
+    ];
+const redirects = [
+  ...glyphRedirects,
+  ...(preview
+    ? [
+        { from: path.join(__dirname, 'index.ts'), module: './src/app/entry', to: path.join(previewDir, 'entry.ts') },
+        { from: path.join(__dirname, 'src', 'core', 'assets.ts'), module: './generated/assets', to: path.join(previewDir, 'noPackagedAssets.ts') },
+      ]
+    : []),
 ];
-if (preview) {
+{
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const hit = previewRedirects.find((r) => r.module === moduleName && r.from === context.originModulePath);
+    const hit = redirects.find((r) => r.module === moduleName && r.from === context.originModulePath);
     if (hit) return { type: 'sourceFile', filePath: hit.to };
     return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   };

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { DEFAULT_CONFIG, generateConfig, PROJECT_ROOT } from './configTools/generate';
 import { devServicePortsFromEnv, localRunFromEnv } from './configTools/localRun';
+import { writeFonts } from './glyphs/glyphSubset';
 
 const configFile = path.resolve(process.env.APP_CONFIG ?? path.join(PROJECT_ROOT, DEFAULT_CONFIG));
 const local = localRunFromEnv(process.env);
@@ -19,8 +20,18 @@ if (!devServices.ok) {
 const result = generateConfig({ configFile, localRun: local.localRun, devServices: devServices.ports });
 if (result.ok) {
   const rel = (f: string) => path.relative(PROJECT_ROOT, f);
-  console.log(`genConfig: ${rel(configFile)} -> ${result.files.map(rel).join(', ')}${result.changed.length ? '' : ' (unchanged)'}`);
-  if (local.localRun) console.log(`genConfig: local run, crash reports go to the stand-in on 127.0.0.1:${String(local.localRun.crashIngestPort)}`);
+  const { changed, files, fonts } = result;
+  writeFonts(fonts).then(
+    (changedFonts) => {
+      const unchanged = changed.length === 0 && changedFonts.length === 0;
+      console.log(`genConfig: ${rel(configFile)} -> ${files.map(rel).join(', ')}, ${String(fonts.length)} fonts${unchanged ? ' (unchanged)' : ''}`);
+      if (local.localRun) console.log(`genConfig: local run, crash reports go to the stand-in on 127.0.0.1:${String(local.localRun.crashIngestPort)}`);
+    },
+    (e: unknown) => {
+      console.error(`genConfig: the fonts of ${rel(configFile)} could not be written: ${String(e)}`);
+      process.exitCode = 1;
+    },
+  );
 } else {
   console.error(`genConfig: ${path.relative(PROJECT_ROOT, configFile)} is not a valid configuration:`);
   for (const e of result.errors) console.error(e);

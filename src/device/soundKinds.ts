@@ -1,4 +1,5 @@
 // The three device sounds a track can become, with every text and glyph the menu and flow show.
+import { BUILT_IN_GLYPHS } from '../core/glyphs/builtInGlyphs';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
 
@@ -18,22 +19,22 @@ export interface KindInfo {
 }
 
 export const KIND_INFO: Readonly<Record<RingtoneKind, KindInfo>> = {
-  ringtone: { dialogName: 'ringtone', label: 'Ringtone', menuText: 'Set as ringtone', glyph: 0xe4a9, method: 'setRingtone' },
+  ringtone: { dialogName: 'ringtone', label: 'Ringtone', menuText: 'Set as ringtone', glyph: BUILT_IN_GLYPHS.ringtone, method: 'setRingtone' },
   notification: {
     dialogName: 'notification',
     label: 'Notification',
     menuText: 'Set as notification',
-    glyph: 0xee78,
+    glyph: BUILT_IN_GLYPHS.notification,
     method: 'setNotification',
   },
-  alarm: { dialogName: 'alarm', label: 'Alarm', menuText: 'Set as alarm', glyph: 0xe072, method: 'setAlarm' },
+  alarm: { dialogName: 'alarm', label: 'Alarm', menuText: 'Set as alarm', glyph: BUILT_IN_GLYPHS.alarm, method: 'setAlarm' },
 };
 
 /** Text form of a kind, as logs print it. */
 export const kindText = (kind: RingtoneKind): string => `_RingtoneKind.${kind}`;
 
 /** Glyph of the "Set as..." popup button. */
-export const SET_AS_MENU_GLYPH = 0xee3b;
+export const SET_AS_MENU_GLYPH = BUILT_IN_GLYPHS.setAsMenu;
 export const SET_AS_MENU_TEXT = 'Set as...';
 
 /** The kinds a player's popup lists: ringtone always, the others when the activity allows them. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { argbToCss, withOpacity } from '../core/theme/colors';
+import { BUILT_IN_GLYPHS } from '../core/glyphs/builtInGlyphs';
 import type { CoverArtState, CoverArtTracker } from '../engine/coverArt/coverArtTracker';
 import { pictureDataUri, pictureMimeType } from '../engine/coverArt/pictureData';
 import { GlyphIcon } from '../ui/GlyphIcon';
@@ -10,7 +11,7 @@ import { usePlayerScope } from './playerScope';
 import { TrackListOverlay } from './TrackListOverlay';
 import type { TrackCatalogueState } from './trackCatalogue';
 
-const PLACEHOLDER_GLYPH = 0xe415;
+const PLACEHOLDER_GLYPH = BUILT_IN_GLYPHS.artworkPlaceholder;
 const FADE_IN_MS = 500;
 const EASE_OUT = Easing.bezier(0.0, 0.0, 0.58, 1.0);
 

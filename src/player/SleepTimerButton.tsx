@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/iconSets';
 import { useEffect, useReducer, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 import { Button, IconButton, Modal, Portal } from '../ui/paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
+import { BUILT_IN_ICON_NAMES } from '../core/glyphs/builtInGlyphs';
 import type { ThemeConfig } from '../core/theme/types';
 import { rangeA11y } from '../ui/a11yProps';
 import { DialogBody } from '../ui/DialogBody';
@@ -104,7 +105,7 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
           <View key={field} style={styles.column}>
             <IconButton
               icon={({ size, color: c }: { size: number; color: string }) => (
-                <MaterialIcons name="keyboard-arrow-up" size={size} color={c} />
+                <MaterialIcons name={BUILT_IN_ICON_NAMES.arrowUp} size={size} color={c} />
               )}
               accessibilityLabel={`More ${label.toLowerCase()}`}
               iconColor={color}
@@ -137,7 +138,7 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
             </View>
             <IconButton
               icon={({ size, color: c }: { size: number; color: string }) => (
-                <MaterialIcons name="keyboard-arrow-down" size={size} color={c} />
+                <MaterialIcons name={BUILT_IN_ICON_NAMES.arrowDown} size={size} color={c} />
               )}
               accessibilityLabel={`Fewer ${label.toLowerCase()}`}
               iconColor={color}

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from '../ui/paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
+import { BUILT_IN_GLYPHS } from '../core/glyphs/builtInGlyphs';
 import { expandedA11y } from '../ui/a11yProps';
 import { GlyphIcon } from '../ui/GlyphIcon';
 import { useObservable } from '../ui/useObservable';
@@ -9,7 +10,7 @@ import { toggleHighlighted, toggleTrackList } from './animation';
 import { usePlayerScope } from './playerScope';
 import { queueValues } from './playerStreams';
 
-const TRACK_LIST_GLYPH = 0xe2b8;
+const TRACK_LIST_GLYPH = BUILT_IN_GLYPHS.trackList;
 const SIZE = 22;
 
 /** Opens and closes the track list; highlighted from the start of opening until closing has finished. */

@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/iconSets';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { IconButton } from '../ui/paper';
 import { argbToCss, withOpacity } from '../core/theme/colors';
+import { BUILT_IN_GLYPHS, BUILT_IN_ICON_NAMES } from '../core/glyphs/builtInGlyphs';
 import type { PlaybackStatus } from '../engine/types';
 import { toggleA11y } from '../ui/a11yProps';
 import type { A11yProps } from '../ui/a11yProps';
@@ -14,9 +15,9 @@ import { TrackListToggle } from './TrackListToggle';
 import { EMPTY_TRANSPORT, nextEnabled, previousEnabled, ringSpins } from './transportRules';
 import type { TransportSnapshot } from './transportRules';
 
-const REPEAT_GLYPH = 0xe3bb;
-const PREVIOUS_GLYPH = 0xe5be;
-const NEXT_GLYPH = 0xe5bd;
+const REPEAT_GLYPH = BUILT_IN_GLYPHS.repeat;
+const PREVIOUS_GLYPH = BUILT_IN_GLYPHS.previous;
+const NEXT_GLYPH = BUILT_IN_GLYPHS.next;
 
 interface GlyphButtonProps {
   readonly codePoint: number;
@@ -95,10 +96,10 @@ export function PlayPauseButton() {
       icon={({ size }: { size: number }) => (
         <View style={{ width: size, height: size }}>
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: playOpacity }]}>
-            <MaterialIcons name="play-arrow" size={size} color={color} />
+            <MaterialIcons name={BUILT_IN_ICON_NAMES.play} size={size} color={color} />
           </Animated.View>
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-            <MaterialIcons name="pause" size={size} color={color} />
+            <MaterialIcons name={BUILT_IN_ICON_NAMES.pause} size={size} color={color} />
           </Animated.View>
         </View>
       )}

@@ -1,6 +1,7 @@
+import { BUILT_IN_GLYPHS } from '../core/glyphs/builtInGlyphs';
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
-export const SLEEP_TIMER_IDLE_GLYPH = 0xe42f;
-export const SLEEP_TIMER_COUNTING_GLYPH = 0xe139;
+export const SLEEP_TIMER_IDLE_GLYPH = BUILT_IN_GLYPHS.sleepTimerIdle;
+export const SLEEP_TIMER_COUNTING_GLYPH = BUILT_IN_GLYPHS.sleepTimerCounting;
 
 /** Wall time and one-shot timers; the countdown reads the time on every tick. */
 export interface SleepClock {

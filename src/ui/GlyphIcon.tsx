@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { I18nManager, View } from 'react-native';
 import { debugLog } from '../platform/debugLog';
-import { FontAwesome5Solid } from './fontAwesomeSolid';
+import { FontAwesome5Solid, MaterialIcons } from './iconSets';
 import { resolveGlyph } from '../core/glyphs/glyphNames';
 
 export interface GlyphIconProps {
@@ -14,12 +12,10 @@ export interface GlyphIconProps {
   readonly opacity?: number;
 }
 
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
-type SolidName = ComponentProps<typeof FontAwesome5Solid>['name'];
-
 /**
- * Draws a configured glyph. The checker refuses code points without a glyph, so
- * an empty box of the same size shows only for a glyph named in code.
+ * Draws a configured glyph. The checker refuses code points without a glyph, and a build
+ * carries the configuration's glyphs and the built-in list (builtInGlyphs.ts), so an empty box
+ * of the same size shows only for a glyph named in code outside that list.
  */
 export function GlyphIcon({ codePoint, fontFamily, size, color, opacity = 1 }: GlyphIconProps) {
   const glyph = resolveGlyph(codePoint, fontFamily);
@@ -29,7 +25,7 @@ export function GlyphIcon({ codePoint, fontFamily, size, color, opacity = 1 }: G
   }
   const style = [opacity < 1 ? { opacity } : null, glyph.mirrored && I18nManager.isRTL ? { transform: [{ scaleX: -1 }] } : null];
   if (glyph.family === 'MaterialIcons') {
-    return <MaterialIcons name={glyph.name as MaterialName} size={size} color={color} style={style} />;
+    return <MaterialIcons name={glyph.name} size={size} color={color} style={style} />;
   }
-  return <FontAwesome5Solid name={glyph.name as SolidName} size={size} color={color} style={style} />;
+  return <FontAwesome5Solid name={glyph.name} size={size} color={color} style={style} />;
 }

@@ -1,64 +1,16 @@
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
-import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
+import { FONT_ASSETS } from './textFontFiles';
 import { FontDisplay, useFonts } from 'expo-font';
 import type { FontSource } from 'expo-font';
 import { Platform } from 'react-native';
 import type { TextStyle as NativeTextStyle } from 'react-native';
 import { argbToCss } from '../core/theme/colors';
 import type { TextStyle } from '../core/theme/types';
+import { fontFaceName } from '../core/glyphs/textFaces';
 
-const WEIGHT_WORDS: Readonly<Record<number, string>> = {
-  100: 'Thin',
-  200: 'ExtraLight',
-  300: 'Light',
-  400: 'Regular',
-  500: 'Medium',
-  600: 'SemiBold',
-  700: 'Bold',
-  800: 'ExtraBold',
-  900: 'Black',
-};
+export { fontFaceName, LOADED_WEIGHTS, nearestWeight } from '../core/glyphs/textFaces';
 
-/** The faces packaged with the app, by family: the weights the themes use. */
-export const LOADED_WEIGHTS: Readonly<Record<string, readonly number[]>> = {
-  Roboto: [300, 400, 500, 700],
-  Lato: [400, 700],
-};
-
-export const FONT_ASSETS: Readonly<Record<string, number>> = {
-  Roboto_300Light,
-  Roboto_400Regular,
-  Roboto_500Medium,
-  Roboto_700Bold,
-  Lato_400Regular,
-  Lato_700Bold,
-};
-
-/** Closest packaged weight; ties go to the heavier face, as CSS matching does above 500. */
-export function nearestWeight(weights: readonly number[], wanted: number): number | undefined {
-  let best: number | undefined;
-  for (const w of weights) {
-    if (best === undefined) best = w;
-    else {
-      const d = Math.abs(w - wanted);
-      const bd = Math.abs(best - wanted);
-      if (d < bd || (d === bd && w > best)) best = w;
-    }
-  }
-  return best;
-}
-
-/** Registered name of the loaded face that draws family + weight, or undefined when the family is not packaged. */
-export function fontFaceName(family: string, weight: number): string | undefined {
-  const weights = LOADED_WEIGHTS[family];
-  if (weights === undefined) return undefined;
-  const w = nearestWeight(weights, weight);
-  return w === undefined ? undefined : `${family}_${w}${WEIGHT_WORDS[w] ?? ''}`;
-}
+/** The face files of this build, by registered name (./textFontFiles). */
+export { FONT_ASSETS };
 
 /**
  * A theme text style as a React Native style. The face itself carries the
@@ -77,7 +29,7 @@ export function nativeTextStyle(style: TextStyle): NativeTextStyle {
 }
 
 // On web the faces swap in as they arrive: text draws at once in a fallback face, so the first
-// frame waits for none of the six files. Native text is not redrawn when a face registers later,
+// frame waits for none of the files. Native text is not redrawn when a face registers later,
 // so there the frame waits for them (they load from the package, not the network).
 const SWAP_IN = Platform.OS === 'web';
 const SOURCES: Record<string, FontSource> = SWAP_IN

@@ -50,6 +50,24 @@ test('the sample generates a typed constant and a map of exactly its assets, the
   expect(fs.readFileSync(path.join(outDir, 'assets.ts'), 'utf8')).toBe(assetsTs);
 });
 
+test("each configuration gets a glyph table of its own glyphs and the app's, and the fonts to cut for them", () => {
+  const tables = ['sample', 'second'].map((name) => {
+    const outDir = path.join(tmp, name);
+    const result = generateConfig({ configFile: path.join(root, 'config', name, 'app.json'), outDir });
+    if (!result.ok) throw new Error(result.errors.join('\n'));
+    return { table: fs.readFileSync(path.join(outDir, 'glyphTable.ts'), 'utf8'), fonts: result.fonts.map((f) => path.relative(outDir, f.target)).sort() };
+  });
+  const [sample, second] = tables as [(typeof tables)[0], (typeof tables)[0]];
+  // The built-in transport glyph in both; the sample's Material icon (0xE33D, drawn built-in as About too) in both.
+  for (const t of [sample, second]) expect(t.table).toMatch(/"skip-next": 'e5bd'/);
+  expect(sample.table).toMatch(/0xf001: "music"/);
+  // A glyph neither names nor draws is left out of both.
+  for (const t of [sample, second]) expect(t.table).not.toContain('"10k"');
+  // The second configuration draws in Lato alone; the sample asks for Roboto too.
+  expect(second.fonts).toEqual(['fonts/FontAwesome5_Solid.ttf', 'fonts/Lato_400Regular.ttf', 'fonts/Lato_700Bold.ttf', 'fonts/MaterialIcons.ttf'].sort());
+  expect(sample.fonts).toContain('fonts/Roboto_400Regular.ttf');
+});
+
 test('another configuration brings its own assets folder', () => {
   const outDir = path.join(tmp, 'generated');
   expect(generateConfig({ configFile: path.join(root, 'config/second/app.json'), outDir }).ok).toBe(true);

@@ -2,13 +2,14 @@
 // numbering, Font Awesome 5 in the font's. The icon sets we ship name their
 // glyphs, so each code point maps to a name through the generated table.
 // Plain data and lookups, no React: the configuration checker uses it too.
+import { BUILT_IN_GLYPHS } from './builtInGlyphs';
 import { FONT_AWESOME_SOLID_GLYPHS, MATERIAL_CODE_POINTS, MATERIAL_MIRRORED, MATERIAL_WITHOUT_GLYPH } from './glyphTable';
 
 /** Glyphs the frame draws itself, in the builder's numbering. */
-export const GLYPH_ABOUT = 0xe33d;
-export const GLYPH_MENU = 0xe3dc;
-export const GLYPH_BACK = 0xe092;
-export const GLYPH_MORE = 0xe404;
+export const GLYPH_ABOUT = BUILT_IN_GLYPHS.about;
+export const GLYPH_MENU = BUILT_IN_GLYPHS.menu;
+export const GLYPH_BACK = BUILT_IN_GLYPHS.back;
+export const GLYPH_MORE = BUILT_IN_GLYPHS.more;
 
 export type GlyphFamily = 'MaterialIcons' | 'FontAwesome5_Solid';
 

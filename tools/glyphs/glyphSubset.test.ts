@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { linkAppConfig } from '../../src/core/config/link';
+import type { AppConfigJson } from '../../src/core/config/schema';
+import { validateAppConfigJson } from '../../src/core/config/schema';
+import { fontFaceName } from '../../src/core/glyphs/textFaces';
+import { paperThemeFor } from '../../src/ui/paperTheme';
+import { mappedCharacters } from './cmap';
+import { configIcons, faceFile, glyphPlan, MATERIAL_FONT_FILE, SOLID_FONT_FILE, TEXT_RANGES, textCharacters, textFaces } from './glyphSubset';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+function readConfig(name: string): AppConfigJson {
+  const checked = validateAppConfigJson(JSON.parse(fs.readFileSync(path.join(ROOT, 'config', name, 'app.json'), 'utf8')));
+  if (!checked.ok) throw new Error(checked.errors.join('\n'));
+  return checked.value;
+}
+
+describe('the faces a theme can ask for', () => {
+  test.each([
+    ['a style at a packaged weight', [{ fontFamily: 'Lato', fontWeight: 400 }], ['Lato_400Regular']],
+    ['the nearest face of an unpackaged weight', [{ fontFamily: 'Lato', fontWeight: 900 }, { fontFamily: 'Roboto', fontWeight: 600 }], ['Roboto_700Bold', 'Lato_700Bold']],
+    ["Paper's body faces", [{ textStyles: { bodyText2: { fontFamily: 'Roboto', fontWeight: 700 } } }], ['Roboto_300Light', 'Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold']],
+    ['no face for a family not packaged', [{ fontFamily: 'sans-serif', fontWeight: 400 }], []],
+  ])('%s', (_case, styles, faces) => {
+    expect(textFaces({ nested: [styles] })).toEqual(faces);
+  });
+
+  test.each(['sample', 'second', 'covers'])("%s: every face a text style or Paper's theme draws with is shipped", (name) => {
+    const linked = linkAppConfig(readConfig(name));
+    const shipped = new Set(textFaces(linked));
+    const paper = paperThemeFor(linked.theme).fonts;
+    const drawn = [...Object.values(paper).map((f) => f.fontFamily)];
+    JSON.stringify(linked, (_k, v: unknown) => {
+      const s = v as { fontFamily?: unknown; fontWeight?: unknown } | null;
+      if (s !== null && typeof s === 'object' && typeof s.fontFamily === 'string' && typeof s.fontWeight === 'number') drawn.push(fontFaceName(s.fontFamily, s.fontWeight) ?? '');
+      return v;
+    });
+    expect(drawn.filter((f) => f !== '' && !shipped.has(f))).toEqual([]);
+  });
+});
+
+describe('the fonts a build writes', () => {
+  // The sample configuration with texts outside the kept ranges (Greek, Cyrillic) in its title.
+  const value = { ...readConfig('sample'), title: 'Ωμέγα Жук' } as AppConfigJson;
+  let out: string;
+  beforeAll(() => {
+    out = fs.mkdtempSync(path.join(os.tmpdir(), 'glyph-subset-'));
+    const file = path.join(out, 'app.json');
+    fs.writeFileSync(file, JSON.stringify(value));
+    // harfbuzz's module does not load under jest's environment: the real build step writes them.
+    execFileSync('npx', ['tsx', path.join(__dirname, 'glyphSubset.ts'), file, out], { cwd: ROOT, stdio: 'pipe' });
+  }, 60_000);
+  afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
+  const font = (name: string) => fs.readFileSync(path.join(out, 'fonts', name));
+
+  test('the icon fonts draw exactly the glyphs of the build table, and are a small part of the whole', () => {
+    const plan = glyphPlan(configIcons(value));
+    for (const [name, map, whole] of [
+      ['MaterialIcons.ttf', plan.materialGlyphMap, MATERIAL_FONT_FILE],
+      ['FontAwesome5_Solid.ttf', plan.solidGlyphMap, SOLID_FONT_FILE],
+    ] as const) {
+      expect([...mappedCharacters(font(name))].sort()).toEqual(Object.values(map).sort());
+      expect(font(name).length).toBeLessThan(fs.statSync(whole).size / 20);
+    }
+    expect(plan.solid.size).toBe(3);
+  });
+
+  test("each text face keeps the fixed ranges and the configuration's characters, and nothing else", () => {
+    const faces = textFaces(linkAppConfig(value));
+    expect(fs.readdirSync(path.join(out, 'fonts')).sort()).toEqual([...faces.map((f) => `${f}.ttf`), 'FontAwesome5_Solid.ttf', 'MaterialIcons.ttf'].sort());
+    const wanted = new Set([...textCharacters(value, linkAppConfig(value))].map((c) => c.codePointAt(0) as number));
+    for (const face of faces) {
+      const source = mappedCharacters(fs.readFileSync(faceFile(face)));
+      const kept = mappedCharacters(font(`${face}.ttf`));
+      // What the whole face could draw of the wanted characters, it still draws; nothing more.
+      expect([...wanted].filter((c) => source.has(c) && !kept.has(c))).toEqual([]);
+      expect([...kept].filter((c) => !wanted.has(c))).toEqual([]);
+      for (const ch of 'ΩЖ€é…') expect([face, ch, kept.has(ch.codePointAt(0) as number)]).toEqual([face, ch, source.has(ch.codePointAt(0) as number)]);
+      // Greek beta is in no range and no text of the record.
+      expect(kept.has(0x3b2)).toBe(false);
+    }
+    // Roboto has Greek and Cyrillic: the title's letters are drawn by the packaged face.
+    expect(faces).toContain('Roboto_400Regular');
+    expect(['Ω', 'Ж', 'β'].map((ch) => mappedCharacters(fs.readFileSync(faceFile('Roboto_400Regular'))).has(ch.codePointAt(0) as number))).toEqual([true, true, true]);
+    expect(mappedCharacters(font('Roboto_400Regular.ttf')).has(0x3a9)).toBe(true);
+    expect(TEXT_RANGES).toHaveLength(5);
+  });
+});

@@ -1,0 +1,8 @@
+// The package ships no declarations; the one call the build makes.
+declare module 'subset-font' {
+  interface SubsetOptions {
+    readonly targetFormat?: 'sfnt' | 'woff' | 'woff2';
+    readonly preserveNameIds?: readonly number[];
+  }
+  export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
+}

@@ -1,11 +1,13 @@
 // Tap to sound: from the pointerdown on Play to the audio element's `playing` event, the app's
 // player screen against a floor page whose button calls `audio.play()` on an element loaded with
-// the same file. Two cases: the tap once the page is idle (start-up and the track's first bytes
-// behind it), and the tap as soon as Play shows. The tap is a real mouse press sent through the
-// browser's input pipeline. Every run is a fresh browser; the sides alternate.
-// BENCH_CASE=idle or BENCH_CASE=early runs one case.
+// the same file. Cases: the tap once the page is idle (start-up and the track's first bytes
+// behind it); the tap as soon as Play shows on a first launch (right after the launch notice's OK)
+// and on a later launch (no notice); and a later launch whose track is held back until the tap
+// (both sides), so the press finds it still loading. The tap is a real mouse press sent through
+// the browser's input pipeline. Every run is a fresh browser; the sides alternate.
+// BENCH_CASE=idle, early, later or loading runs one case.
 // Usage: npx tsx bench/tapToSound.ts [pairs]   (after npm run export:web)
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,9 +32,16 @@ document.getElementById('play').addEventListener('click', () => { a.play(); });
  */
 async function watchTap(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __tap: { down: number[]; playing: number[]; play: number[] } };
+    const w = window as unknown as { __tap: { down: number[]; playing: number[]; play: number[] }; __releaseTrack?: () => void };
     w.__tap = { down: [], playing: [], play: [] };
-    addEventListener('pointerdown', (e) => w.__tap.down.push(e.timeStamp), { capture: true });
+    addEventListener(
+      'pointerdown',
+      (e) => {
+        w.__releaseTrack?.();
+        w.__tap.down.push(e.timeStamp);
+      },
+      { capture: true },
+    );
     const seen = new WeakSet<HTMLMediaElement>();
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -47,6 +56,24 @@ async function watchTap(page: Page): Promise<void> {
 }
 
 type Tap = { toPlaying: number; toPlayCall: number };
+type Case = { readonly idle: boolean; readonly noticeSeen: boolean; readonly holdTrack: boolean };
+
+/**
+ * Holds the track's requests until the page's first pointerdown, which releases them through a
+ * binding (the same on both sides, so the data comes back as late for both).
+ */
+async function holdTrackUntilTap(page: Page, matches: (url: URL) => boolean, go: (route: Route) => void): Promise<void> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.exposeFunction('__releaseTrack', () => {
+    holding = false;
+    for (const route of held.splice(0)) go(route);
+  });
+  await page.route(matches, (route) => {
+    if (holding) held.push(route);
+    else go(route);
+  });
+}
 
 /** Presses the visible Play button: pointerdown to `playing`, and to the play() call, in ms. */
 async function tap(page: Page, idle: boolean): Promise<Tap> {
@@ -84,26 +111,32 @@ async function main(): Promise<void> {
   const webPort = await freePort();
   const web = await serveWeb(join(root, 'dist', 'web'), webPort);
 
-  const floorRun = (idle: boolean) => async (): Promise<Tap> => {
+  const floorRun = ({ idle, holdTrack }: Case) => async (): Promise<Tap> => {
     const browser = await freshBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       await watchTap(page);
-      await page.goto(`http://127.0.0.1:${mediaPort}/floor.html?src=/track.mp3`);
+      if (holdTrack) await holdTrackUntilTap(page, (url) => url.pathname === '/track.mp3', (route) => void route.continue());
+      // A loading audio element in the document holds the load event back.
+      await page.goto(`http://127.0.0.1:${mediaPort}/floor.html?src=/track.mp3`, { waitUntil: holdTrack ? 'domcontentloaded' : 'load' });
       return await tap(page, idle);
     } finally {
       await browser.close();
     }
   };
-  const appRun = (idle: boolean) => async (): Promise<Tap> => {
+  const appRun = ({ idle, noticeSeen, holdTrack }: Case) => async (): Promise<Tap> => {
     const browser = await freshBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       await watchTap(page);
       // The player's first track plays the bench's file, served like the floor's.
-      await page.route(first, (route) => route.continue({ url: `http://127.0.0.1:${mediaPort}/track.mp3` }));
+      const toBenchFile = (route: Route): void => void route.continue({ url: `http://127.0.0.1:${mediaPort}/track.mp3` });
+      if (holdTrack) await holdTrackUntilTap(page, (url) => url.href === first, toBenchFile);
+      else await page.route(first, toBenchFile);
+      // A later launch: the launch notice was shown before (the preference the app keeps in local storage).
+      if (noticeSeen) await page.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
       await page.goto(`http://127.0.0.1:${webPort}${player.route}`);
-      await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+      if (!noticeSeen) await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
       return await tap(page, idle);
     } finally {
       await browser.close();
@@ -112,12 +145,15 @@ async function main(): Promise<void> {
 
   try {
     const only = process.env.BENCH_CASE;
-    for (const [name, idle] of [
-      ['idle: the tap once the page is idle', true],
-      ['early: the tap as soon as Play shows', false],
-    ] as const) {
-      if (only !== undefined && !name.includes(only)) continue;
-      const { a, b } = await interleaved(pairs, appRun(idle), floorRun(idle));
+    const cases: readonly (readonly [string, Case])[] = [
+      ['idle: the tap once the page is idle', { idle: true, noticeSeen: false, holdTrack: false }],
+      ['early: the tap as soon as Play shows, first launch (after the notice)', { idle: false, noticeSeen: false, holdTrack: false }],
+      ['later: the tap as soon as Play shows, a later launch (no notice)', { idle: false, noticeSeen: true, holdTrack: false }],
+      ['loading: as later, the track held back until the tap', { idle: false, noticeSeen: true, holdTrack: true }],
+    ];
+    for (const [name, benchCase] of cases) {
+      if (only !== undefined && !name.startsWith(`${only}:`)) continue;
+      const { a, b } = await interleaved(pairs, appRun(benchCase), floorRun(benchCase));
       console.log(`\n${name}: pointerdown on Play to the element's playing event, ${pairs} interleaved pairs, median (min..max)`);
       console.log(header('player screen', 'floor page'));
       const playing = (t: Tap[]) => t.map((x) => x.toPlaying);

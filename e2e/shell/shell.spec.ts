@@ -50,6 +50,27 @@ test('the launch notice shows on the first launch only', async ({ page }) => {
   await expect(page.getByTestId('launch-notice')).toHaveCount(0);
 });
 
+test('the launch notice leaves the page at once when closed, not after a fade over the screen below', async ({ page }) => {
+  await openApp(page, '/', { keepNotice: true });
+  await expect(page.getByTestId('launch-notice')).toBeVisible({ timeout: 20_000 });
+  // Animation frames from the press of OK until the notice is out of the page (the fade took 220 ms).
+  await page.evaluate(() => {
+    const w = window as unknown as { noticeFrames: Promise<number> };
+    w.noticeFrames = new Promise<number>((resolve) => {
+      let frames = 0;
+      const tick = (): void => {
+        if (document.querySelector('[data-testid="launch-notice"]') === null) return resolve(frames);
+        frames++;
+        requestAnimationFrame(tick);
+      };
+      addEventListener('click', () => requestAnimationFrame(tick), { capture: true, once: true });
+    });
+  });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  const frames = await page.evaluate(() => (window as unknown as { noticeFrames: Promise<number> }).noticeFrames);
+  expect(frames).toBeLessThanOrEqual(3);
+});
+
 test('home -> artist dashboard -> About -> back', async ({ page }) => {
   await openApp(page);
   await expect(page).toHaveTitle(appConfigJson.title);

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { Button, Dialog, Portal } from '../ui/paper';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
@@ -8,6 +8,12 @@ import { nativeTextStyle } from '../ui/fonts';
 export const LAUNCH_NOTICE_TITLE = 'Welcome';
 export const LAUNCH_NOTICE_TEXT =
   'Thanks for installing. Tap a picture to start listening; the About entry shows the version.';
+
+// On the web Paper's fade-out runs on the main thread frame by frame for 220 ms over the screen it
+// has just uncovered: a tap there (Play, at once) is answered a frame late, its Pause and the
+// element's `playing` held behind the fade's next frame. There the notice closes at once; it still
+// fades in.
+const CLOSE_AT_ONCE = { animation: { scale: 0 } };
 
 /** Shown once after the first frame of the first launch; only its button closes it. */
 export function LaunchNoticeDialog({
@@ -22,7 +28,7 @@ export function LaunchNoticeDialog({
   const textColor = argbToCss(theme.colorScheme.onSurface);
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onClose}>
+      <Dialog theme={!visible && Platform.OS === 'web' ? CLOSE_AT_ONCE : undefined} visible={visible} dismissable={false} dismissableBackButton onDismiss={onClose}>
         {/* Only its button closes it: no Escape either. */}
         <DialogBody open={visible} label={LAUNCH_NOTICE_TITLE} testID="launch-notice">
           <Dialog.Title style={[nativeTextStyle(theme.textStyles.headline6), { color: textColor }]}>

@@ -54,12 +54,12 @@ describe('the fonts a build writes', () => {
   }, 60_000);
   afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
   const font = (name: string) => fs.readFileSync(path.join(out, 'fonts', name));
-  /** The font a WOFF2 file holds, unpacked by the WOFF2 library the subsetter itself uses (outside jest, as harfbuzz). */
-  const unpacked = (name: string) => {
-    const target = path.join(out, `${name}.unpacked.ttf`);
-    const script = "const fs=require('fs');require('wawoff2').decompress(fs.readFileSync(process.argv[1])).then((b)=>fs.writeFileSync(process.argv[2],b))";
-    execFileSync('node', ['-e', script, path.join(out, 'fonts', name), target], { cwd: ROOT, stdio: 'pipe' });
-    return fs.readFileSync(target);
+  /** The fonts the WOFF2 files hold (tools/glyphs/woff2.ts unpacks them outside jest, as harfbuzz writes them). */
+  const unpackedDir = () => {
+    const dir = path.join(out, 'unpacked');
+    const woff2 = fs.readdirSync(path.join(out, 'fonts')).filter((f) => f.endsWith('.woff2'));
+    execFileSync('npx', ['tsx', path.join(__dirname, 'woff2.ts'), dir, ...woff2.map((f) => path.join(out, 'fonts', f))], { cwd: ROOT, stdio: 'pipe' });
+    return dir;
   };
   /** The table tags of a TrueType font's directory. */
   const tables = (ttf: Buffer) => Array.from({ length: ttf.readUInt16BE(4) }, (_, i) => ttf.toString('latin1', 12 + 16 * i, 16 + 16 * i));
@@ -102,13 +102,14 @@ describe('the fonts a build writes', () => {
 
   test('each text face ships unhinted, as TrueType (Android) and as WOFF2 of the same cut (web); the icon fonts stay TrueType as they were', () => {
     const faces = textFaces(linkAppConfig(value));
+    const dir = unpackedDir();
     for (const face of faces) {
       const ttf = font(`${face}.ttf`);
       const woff2 = font(`${face}.woff2`);
       expect([face, ttf.readUInt32BE(0), woff2.toString('latin1', 0, 4)]).toEqual([face, 0x00010000, 'wOF2']);
       // The whole face is hinted; the cut one keeps none of it, in either format.
       expect(HINTING.filter((t) => tables(fs.readFileSync(faceFile(face))).includes(t))).toEqual(HINTING);
-      const inner = unpacked(`${face}.woff2`);
+      const inner = fs.readFileSync(path.join(dir, `${face}.woff2.ttf`));
       for (const cut of [ttf, inner]) expect([face, HINTING.filter((t) => tables(cut).includes(t))]).toEqual([face, []]);
       expect(tables(inner)).toEqual(tables(ttf));
       expect([...mappedCharacters(inner)].sort((a, b) => a - b)).toEqual([...mappedCharacters(ttf)].sort((a, b) => a - b));

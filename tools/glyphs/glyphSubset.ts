@@ -139,8 +139,9 @@ export function textCharacters(...records: unknown[]): string {
 
 /**
  * One font file to write: `text`'s glyphs of `source`, as TrueType or WOFF2. Text faces drop
- * their hinting: Android draws text unhinted and browsers mostly ignore it, and it is a fifth of
- * a cut face. The icon fonts keep theirs (a few KB).
+ * their hinting: Android hints text lightly at most, where a face's own instructions matter little
+ * (docs/device-checklist.md has the row to confirm it), and they are a quarter of a cut Roboto
+ * face, half of a Lato one. The icon fonts are left as they were (a few KB).
  */
 export interface FontJob {
   readonly source: string;

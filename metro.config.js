@@ -26,7 +26,8 @@ const glyphRedirects = preview
       { from: glyphNames, module: './glyphTable', to: path.join(generatedDir, 'glyphTable.ts') },
       { from: ui('iconSets.ts'), module: './iconFonts', to: path.join(generatedDir, 'iconFonts.ts') },
       { from: ui('paperIcons.tsx'), module: './iconFonts', to: path.join(generatedDir, 'iconFonts.ts') },
-      { from: ui('fonts.ts'), module: './textFontFiles', to: path.join(generatedDir, 'textFonts.ts') },
+      // Text faces as WOFF2 on web, TrueType on Android (the same cut).
+      { from: ui('fonts.ts'), module: './textFontFiles', to: path.join(generatedDir, 'textFonts.ts'), web: path.join(generatedDir, 'textFonts.web.ts') },
     ];
 const redirects = [
   ...glyphRedirects,
@@ -41,13 +42,16 @@ const redirects = [
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const hit = redirects.find((r) => r.module === moduleName && r.from === context.originModulePath);
-    if (hit) return { type: 'sourceFile', filePath: hit.to };
+    if (hit) return { type: 'sourceFile', filePath: platform === 'web' && hit.web ? hit.web : hit.to };
     return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   };
 }
 
 // react-native-paper's default icon font (1.3 MB) is never drawn: the app hands Paper its own
 // glyphs. Its icon module is redirected to Material Icons.
+// The web text faces (gen:config writes them); Metro knows only TrueType and OpenType fonts.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 redirectPaperIcons(config, path.join(__dirname, 'src', 'ui', 'paperIcons.tsx'));
 
 // Both crash SDKs build a user-feedback widget the app never shows. The browser SDK's two builder

@@ -7,12 +7,23 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 test('the home screen shows while the text fonts are still on their way', async ({ page }) => {
   const held: (() => void)[] = [];
-  await page.route(/\/(Roboto|Lato)_\d+\w+\.[0-9a-f]+\.ttf$/, (route) => new Promise<void>((resolve) => held.push(() => resolve(route.continue()))));
+  // Every text face the page asks for, in whatever format, and the ones the hold below caught:
+  // a pattern that stops matching the files the page loads must fail here, not hold nothing.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/(Roboto|Lato)_\d+\w+\.[0-9a-f]+\.\w+$/.test(new URL(request.url()).pathname)) asked.push(request.url());
+  });
+  const heldUrls: string[] = [];
+  await page.route(/\/(Roboto|Lato)_\d+\w+\.[0-9a-f]+\.woff2$/, (route) => {
+    heldUrls.push(route.request().url());
+    return new Promise<void>((resolve) => held.push(() => resolve(route.continue())));
+  });
   await page.goto('/');
   const grid = page.getByTestId('dashboard-grid').locator('visible=true');
   // Well within the font loader's own give-up time, after which text would show anyway.
   await expect(grid).toBeVisible({ timeout: 3000 });
   expect(held.length).toBeGreaterThan(0);
+  await expect.poll(() => [...heldUrls].sort()).toEqual([...asked].sort());
   await expect(page.getByTestId('fonts-loading')).toHaveCount(0);
   for (const release of held) release();
   await dismissLaunchNotice(page);

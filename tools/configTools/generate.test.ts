@@ -55,7 +55,14 @@ test("each configuration gets a glyph table of its own glyphs and the app's, and
     const outDir = path.join(tmp, name);
     const result = generateConfig({ configFile: path.join(root, 'config', name, 'app.json'), outDir });
     if (!result.ok) throw new Error(result.errors.join('\n'));
-    return { table: fs.readFileSync(path.join(outDir, 'glyphTable.ts'), 'utf8'), fonts: result.fonts.map((f) => path.relative(outDir, f.target)).sort() };
+    const text = (ext: string) => fs.readFileSync(path.join(outDir, `textFonts${ext}.ts`), 'utf8');
+    return {
+      table: fs.readFileSync(path.join(outDir, 'glyphTable.ts'), 'utf8'),
+      fonts: result.fonts.map((f) => path.relative(outDir, f.target)).sort(),
+      jobs: result.fonts,
+      native: text(''),
+      web: text('.web'),
+    };
   });
   const [sample, second] = tables as [(typeof tables)[0], (typeof tables)[0]];
   // The built-in transport glyph in both; the sample's Material icon (0xE33D, drawn built-in as About too) in both.
@@ -64,8 +71,26 @@ test("each configuration gets a glyph table of its own glyphs and the app's, and
   // A glyph neither names nor draws is left out of both.
   for (const t of [sample, second]) expect(t.table).not.toContain('"10k"');
   // The second configuration draws in Lato alone; the sample asks for Roboto too.
-  expect(second.fonts).toEqual(['fonts/FontAwesome5_Solid.ttf', 'fonts/Lato_400Regular.ttf', 'fonts/Lato_700Bold.ttf', 'fonts/MaterialIcons.ttf'].sort());
-  expect(sample.fonts).toContain('fonts/Roboto_400Regular.ttf');
+  // Each text face twice (TrueType for Android, WOFF2 for web), the icon fonts once.
+  expect(second.fonts).toEqual(
+    ['fonts/FontAwesome5_Solid.ttf', 'fonts/Lato_400Regular.ttf', 'fonts/Lato_400Regular.woff2', 'fonts/Lato_700Bold.ttf', 'fonts/Lato_700Bold.woff2', 'fonts/MaterialIcons.ttf'].sort(),
+  );
+  expect(sample.fonts).toEqual(expect.arrayContaining(['fonts/Roboto_400Regular.ttf', 'fonts/Roboto_400Regular.woff2']));
+  for (const t of [sample, second]) {
+    // The format follows the file name, text faces alone drop hinting, and both formats of a face are one cut.
+    for (const job of t.jobs) {
+      const text = /_\d+\w+\.(ttf|woff2)$/.test(job.target);
+      expect([path.basename(job.target), job.format, job.noHinting]).toEqual([path.basename(job.target), job.target.endsWith('.woff2') ? 'woff2' : 'sfnt', text]);
+    }
+    const byFace = (ext: string) => new Map(t.jobs.filter((j) => j.target.endsWith(ext) && j.noHinting).map((j) => [path.basename(j.target, ext), j]));
+    const [ttf, woff2] = [byFace('.ttf'), byFace('.woff2')];
+    expect([...woff2.keys()]).toEqual([...ttf.keys()]);
+    for (const [face, job] of woff2) expect({ source: job.source, text: job.text }).toEqual({ source: ttf.get(face)?.source, text: ttf.get(face)?.text });
+    // Android's module names the TrueType files, the web one the WOFF2 files, the same faces in each.
+    const required = (module: string) => [...module.matchAll(/require\('\.\/fonts\/([^']+)'\)/g)].map((m) => m[1]);
+    expect(required(t.native)).toEqual([...ttf.keys()].map((f) => `${f}.ttf`));
+    expect(required(t.web)).toEqual([...ttf.keys()].map((f) => `${f}.woff2`));
+  }
 });
 
 test('another configuration brings its own assets folder', () => {

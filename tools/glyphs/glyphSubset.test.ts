@@ -54,6 +54,16 @@ describe('the fonts a build writes', () => {
   }, 60_000);
   afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
   const font = (name: string) => fs.readFileSync(path.join(out, 'fonts', name));
+  /** The fonts the WOFF2 files hold (tools/glyphs/woff2.ts unpacks them outside jest, as harfbuzz writes them). */
+  const unpackedDir = () => {
+    const dir = path.join(out, 'unpacked');
+    const woff2 = fs.readdirSync(path.join(out, 'fonts')).filter((f) => f.endsWith('.woff2'));
+    execFileSync('npx', ['tsx', path.join(__dirname, 'woff2.ts'), dir, ...woff2.map((f) => path.join(out, 'fonts', f))], { cwd: ROOT, stdio: 'pipe' });
+    return dir;
+  };
+  /** The table tags of a TrueType font's directory. */
+  const tables = (ttf: Buffer) => Array.from({ length: ttf.readUInt16BE(4) }, (_, i) => ttf.toString('latin1', 12 + 16 * i, 16 + 16 * i));
+  const HINTING = ['cvt ', 'fpgm', 'prep'];
 
   test('the icon fonts draw exactly the glyphs of the build table, and are a small part of the whole', () => {
     const plan = glyphPlan(configIcons(value));
@@ -69,7 +79,9 @@ describe('the fonts a build writes', () => {
 
   test("each text face keeps the fixed ranges and the configuration's characters, and nothing else", () => {
     const faces = textFaces(linkAppConfig(value));
-    expect(fs.readdirSync(path.join(out, 'fonts')).sort()).toEqual([...faces.map((f) => `${f}.ttf`), 'FontAwesome5_Solid.ttf', 'MaterialIcons.ttf'].sort());
+    expect(fs.readdirSync(path.join(out, 'fonts')).sort()).toEqual(
+      [...faces.flatMap((f) => [`${f}.ttf`, `${f}.woff2`]), 'FontAwesome5_Solid.ttf', 'MaterialIcons.ttf'].sort(),
+    );
     const wanted = new Set([...textCharacters(value, linkAppConfig(value))].map((c) => c.codePointAt(0) as number));
     for (const face of faces) {
       const source = mappedCharacters(fs.readFileSync(faceFile(face)));
@@ -86,5 +98,25 @@ describe('the fonts a build writes', () => {
     expect(['Ω', 'Ж', 'β'].map((ch) => mappedCharacters(fs.readFileSync(faceFile('Roboto_400Regular'))).has(ch.codePointAt(0) as number))).toEqual([true, true, true]);
     expect(mappedCharacters(font('Roboto_400Regular.ttf')).has(0x3a9)).toBe(true);
     expect(TEXT_RANGES).toHaveLength(5);
+  });
+
+  test('each text face ships unhinted, as TrueType (Android) and as WOFF2 of the same cut (web); the icon fonts stay TrueType as they were', () => {
+    const faces = textFaces(linkAppConfig(value));
+    const dir = unpackedDir();
+    for (const face of faces) {
+      const ttf = font(`${face}.ttf`);
+      const woff2 = font(`${face}.woff2`);
+      expect([face, ttf.readUInt32BE(0), woff2.toString('latin1', 0, 4)]).toEqual([face, 0x00010000, 'wOF2']);
+      // The whole face is hinted; the cut one keeps none of it, in either format.
+      expect(HINTING.filter((t) => tables(fs.readFileSync(faceFile(face))).includes(t))).toEqual(HINTING);
+      const inner = fs.readFileSync(path.join(dir, `${face}.woff2.ttf`));
+      for (const cut of [ttf, inner]) expect([face, HINTING.filter((t) => tables(cut).includes(t))]).toEqual([face, []]);
+      expect(tables(inner)).toEqual(tables(ttf));
+      expect([...mappedCharacters(inner)].sort((a, b) => a - b)).toEqual([...mappedCharacters(ttf)].sort((a, b) => a - b));
+      expect(woff2.length).toBeLessThan(ttf.length * 0.6);
+    }
+    // Material Icons keeps its control values: the icon jobs ask for no change.
+    expect(tables(font('MaterialIcons.ttf'))).toContain('cvt ');
+    for (const icons of ['MaterialIcons.ttf', 'FontAwesome5_Solid.ttf']) expect([icons, font(icons).readUInt32BE(0)]).toEqual([icons, 0x00010000]);
   });
 });

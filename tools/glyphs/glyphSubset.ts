@@ -137,11 +137,18 @@ export function textCharacters(...records: unknown[]): string {
   return [...chars].sort((a, b) => a - b).map((c) => String.fromCodePoint(c)).join('');
 }
 
-/** One font file to write: `text`'s glyphs of `source`. */
+/**
+ * One font file to write: `text`'s glyphs of `source`, as TrueType or WOFF2. Text faces drop
+ * their hinting: Android hints text lightly at most, where a face's own instructions matter little
+ * (docs/device-checklist.md has the row to confirm it), and they are a quarter of a cut Roboto
+ * face, half of a Lato one. The icon fonts are left as they were (a few KB).
+ */
 export interface FontJob {
   readonly source: string;
   readonly target: string;
   readonly text: string;
+  readonly format: 'sfnt' | 'woff2';
+  readonly noHinting: boolean;
 }
 
 export function faceFile(face: string): string {
@@ -197,20 +204,30 @@ export function glyphBuild(value: AppConfigJson, source: string, outDir: string)
     `export const MATERIAL_FONT = require('./${FONT_DIR}/MaterialIcons.ttf') as number;\n` +
     `export const SOLID_FONT = require('./${FONT_DIR}/FontAwesome5_Solid.ttf') as number;\n`;
   const faces = textFaces(linkAppConfig(value));
-  const textFonts =
+  // Android packages TrueType; browsers take the same cut as WOFF2 (a third smaller again).
+  // metro.config.js picks the module by platform.
+  const textFonts = (ext: 'ttf' | 'woff2', why: string) =>
     HEADER(source) +
     '/* eslint-disable @typescript-eslint/no-require-imports */\n' +
-    "// The text faces this configuration's theme can ask for, cut to the characters it draws.\n" +
-    `export const FONT_ASSETS: Readonly<Record<string, number>> = {\n${faces.map((f) => requireLine(f, `${f}.ttf`)).join('\n')}\n};\n`;
+    `// The text faces this configuration's theme can ask for, cut to the characters it draws, ${why}.\n` +
+    `export const FONT_ASSETS: Readonly<Record<string, number>> = {\n${faces.map((f) => requireLine(f, `${f}.${ext}`)).join('\n')}\n};\n`;
   const dir = path.join(outDir, FONT_DIR);
   const glyphs = (m: Readonly<Record<string, number>>) => String.fromCodePoint(...Object.values(m));
   const text = textCharacters(value, linkAppConfig(value));
   return {
-    files: { 'glyphTable.ts': glyphTable, 'iconFonts.ts': iconFonts, 'textFonts.ts': textFonts },
+    files: {
+      'glyphTable.ts': glyphTable,
+      'iconFonts.ts': iconFonts,
+      'textFonts.ts': textFonts('ttf', 'as TrueType (Android)'),
+      'textFonts.web.ts': textFonts('woff2', 'as WOFF2 (web)'),
+    },
     fonts: [
-      { source: MATERIAL_FONT_FILE, target: path.join(dir, 'MaterialIcons.ttf'), text: glyphs(plan.materialGlyphMap) },
-      { source: SOLID_FONT_FILE, target: path.join(dir, 'FontAwesome5_Solid.ttf'), text: glyphs(plan.solidGlyphMap) },
-      ...faces.map((f) => ({ source: faceFile(f), target: path.join(dir, `${f}.ttf`), text })),
+      { source: MATERIAL_FONT_FILE, target: path.join(dir, 'MaterialIcons.ttf'), text: glyphs(plan.materialGlyphMap), format: 'sfnt', noHinting: false },
+      { source: SOLID_FONT_FILE, target: path.join(dir, 'FontAwesome5_Solid.ttf'), text: glyphs(plan.solidGlyphMap), format: 'sfnt', noHinting: false },
+      ...faces.flatMap((f): FontJob[] => [
+        { source: faceFile(f), target: path.join(dir, `${f}.ttf`), text, format: 'sfnt', noHinting: true },
+        { source: faceFile(f), target: path.join(dir, `${f}.woff2`), text, format: 'woff2', noHinting: true },
+      ]),
     ],
   };
 }
@@ -226,7 +243,7 @@ export async function writeFonts(jobs: readonly FontJob[]): Promise<string[]> {
   const changed: string[] = [];
   const dirs = new Set(jobs.map((j) => path.dirname(j.target)));
   for (const job of jobs) {
-    const bytes = await subsetFont(fs.readFileSync(job.source), job.text, { targetFormat: 'sfnt' });
+    const bytes = await subsetFont(fs.readFileSync(job.source), job.text, { targetFormat: job.format, noHinting: job.noHinting });
     if (fs.existsSync(job.target) && fs.readFileSync(job.target).equals(bytes)) continue;
     fs.mkdirSync(path.dirname(job.target), { recursive: true });
     const partial = `${job.target}.${String(process.pid)}.tmp`;

@@ -43,6 +43,19 @@ const sentryEsm = (name, dir) => path.join(__dirname, 'node_modules', '@sentry',
 const webUnused = [
   { from: sentryEsm('browser', ['npm', 'esm', 'prod']), test: /^\.\/(tracing|profiling)\/|^\.\/integrations\/(featureFlags\/|graphqlClient|httpclient|webWorker|reportingobserver|contextlines)|^\.\/transports\/offline|^\.\/report-dialog|^\.\/diagnose-sdk/ },
   { from: sentryEsm('core', ['esm']), test: /^\.\/tracing\/(openai|anthropic-ai|google-genai|langchain|langgraph|vercel-ai)\/|^\.\/integrations\/supabase/ },
+  // Server-side and opt-in parts of the core, and helpers only the tracing above uses: none of the names they
+  // export is imported by the browser, browser-utils or React packages' kept modules.
+  {
+    from: sentryEsm('core', ['esm']),
+    test: new RegExp(
+      `^\\./(${[
+        'tracing/idleSpan', 'fetch', 'utils/request', 'server-runtime-client', 'integrations/zoderrors', 'integrations/third-party-errors-filter',
+        'integrations/consola', 'transports/multiplexed', 'transports/offline', 'integrations/extraerrordata', 'logs/console-integration',
+        'integrations/requestdata', 'integrations/rewriteframes', 'integrations/mcp-server/index', 'trpc', 'integrations/captureconsole',
+        'utils/flushIfServerless', 'integrations/console', 'profiling', 'utils/debounce', 'utils/ai/providerSkip', 'vendor/escapeStringForRegex',
+      ].join('|')})\\.js$`,
+    ),
+  },
   { from: sentryEsm('react', ['esm']), test: /^\.\/(reactrouter|tanstackrouter|profiler|redux)/ },
 ];
 {

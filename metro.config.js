@@ -5,7 +5,7 @@
 // bundle unescaped (a title with quote characters breaks the bundle).
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const path = require('node:path');
-const { redirect, redirectPaperIcons } = require('./metro.redirects');
+const { redirect, redirectPaperIcons, redirectSentryUnusedOnWeb } = require('./metro.redirects');
 
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, injectReleaseForWeb: false });
 
@@ -35,36 +35,8 @@ redirectPaperIcons(config, path.join(__dirname, 'src', 'ui', 'paperIcons.tsx'));
 // the app never shows it. Its two builder modules and the widget package become empty names.
 redirect(config, '@sentry/browser', /^\.\/feedback(Async|Sync)\.js$|^@sentry-internal\/feedback$/, path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'noFeedback.ts'));
 
-// On web the crash reporter records errors and breadcrumbs only (src/services/crash/adapters/sentryClient.web.ts).
-// What its package indexes re-export besides (tracing, profiling, router and AI-client instrumentations, opt-in
-// integrations) is imported by nothing else in those packages, so there those re-exports get empty names.
-// Android keeps them: the React Native SDK's own integrations build on the tracing code.
-const sentryEsm = (name, dir) => path.join(__dirname, 'node_modules', '@sentry', name, 'build', ...dir, 'index.js');
-const webUnused = [
-  { from: sentryEsm('browser', ['npm', 'esm', 'prod']), test: /^\.\/(tracing|profiling)\/|^\.\/integrations\/(featureFlags\/|graphqlClient|httpclient|webWorker|reportingobserver|contextlines)|^\.\/transports\/offline|^\.\/report-dialog|^\.\/diagnose-sdk/ },
-  { from: sentryEsm('core', ['esm']), test: /^\.\/tracing\/(openai|anthropic-ai|google-genai|langchain|langgraph|vercel-ai)\/|^\.\/integrations\/supabase/ },
-  // Server-side and opt-in parts of the core, and helpers only the tracing above uses: none of the names they
-  // export is imported by the browser, browser-utils or React packages' kept modules.
-  {
-    from: sentryEsm('core', ['esm']),
-    test: new RegExp(
-      `^\\./(${[
-        'tracing/idleSpan', 'fetch', 'utils/request', 'server-runtime-client', 'integrations/zoderrors', 'integrations/third-party-errors-filter',
-        'integrations/consola', 'transports/multiplexed', 'transports/offline', 'integrations/extraerrordata', 'logs/console-integration',
-        'integrations/requestdata', 'integrations/rewriteframes', 'integrations/mcp-server/index', 'trpc', 'integrations/captureconsole',
-        'utils/flushIfServerless', 'integrations/console', 'profiling', 'utils/debounce', 'utils/ai/providerSkip', 'vendor/escapeStringForRegex',
-      ].join('|')})\\.js$`,
-    ),
-  },
-  { from: sentryEsm('react', ['esm']), test: /^\.\/(reactrouter|tanstackrouter|profiler|redux)/ },
-];
-{
-  const upstream = config.resolver.resolveRequest;
-  const empty = path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'notOnWeb.ts');
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (platform === 'web' && webUnused.some((u) => u.from === context.originModulePath && u.test.test(moduleName))) return { type: 'sourceFile', filePath: empty };
-    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
-  };
-}
+// On web the crash reporter records errors and breadcrumbs only: what its package indexes re-export besides
+// (tracing, profiling, instrumentations, opt-in and server-side parts) becomes empty names there.
+redirectSentryUnusedOnWeb(config, __dirname, path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'notOnWeb.ts'));
 
 module.exports = config;

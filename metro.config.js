@@ -5,7 +5,7 @@
 // bundle unescaped (a title with quote characters breaks the bundle).
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const path = require('node:path');
-const { redirect, redirectPaperIcons } = require('./metro.redirects');
+const { redirect, redirectPaperIcons, redirectSentryUnusedOnWeb } = require('./metro.redirects');
 
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, injectReleaseForWeb: false });
 
@@ -61,5 +61,9 @@ redirect(config, '@sentry/browser', /^\.\/feedback(Async|Sync)\.js$|^@sentry-int
 // The React Native SDK's own widget (Android): its index re-exports, its integration, and the
 // provider its root wrapper puts around the app.
 redirect(config, '@sentry/react-native', /^\.\.?\/feedback\/(FeedbackWidgetProvider|FeedbackButton|FeedbackWidget|FeedbackWidgetManager|integration)$/, noFeedback);
+
+// On web the crash reporter records errors and breadcrumbs only: what its package indexes re-export besides
+// (tracing, profiling, instrumentations, opt-in and server-side parts) becomes empty names there.
+redirectSentryUnusedOnWeb(config, __dirname, path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'notOnWeb.ts'));
 
 module.exports = config;

@@ -21,4 +21,41 @@ function redirectPaperIcons(config, target) {
   return redirect(config, 'react-native-paper', /MaterialCommunityIcons$|material-design-icons$/, target);
 }
 
-module.exports = { redirect, redirectPaperIcons };
+// The crash reporter on web (src/services/crash/adapters/sentryClient.web.ts) records errors and breadcrumbs
+// only. Its package indexes re-export much more: tracing, profiling, router and AI-client instrumentations,
+// opt-in integrations and server-side parts, which nothing else in those packages imports. Per index (below
+// node_modules), the specifiers it takes those from; notOnWeb.test.ts checks each still holds.
+// Android keeps them: the React Native SDK's own integrations build on the tracing code.
+const sentryWebUnused = [
+  {
+    index: '@sentry/browser/build/npm/esm/prod/index.js',
+    test: /^\.\/(tracing|profiling)\/|^\.\/integrations\/(featureFlags\/|graphqlClient|httpclient|webWorker|reportingobserver|contextlines)|^\.\/transports\/offline|^\.\/report-dialog|^\.\/diagnose-sdk/,
+  },
+  {
+    index: '@sentry/core/build/esm/index.js',
+    test: new RegExp(
+      `^\\./(${[
+        'tracing/(openai|anthropic-ai|google-genai|langchain|langgraph|vercel-ai)/.*', 'integrations/supabase',
+        // Helpers only the tracing left out above uses, and server-side or opt-in parts.
+        'tracing/idleSpan', 'fetch', 'utils/request', 'server-runtime-client', 'integrations/zoderrors', 'integrations/third-party-errors-filter',
+        'integrations/consola', 'transports/multiplexed', 'transports/offline', 'integrations/extraerrordata', 'logs/console-integration',
+        'integrations/requestdata', 'integrations/rewriteframes', 'integrations/mcp-server/index', 'trpc', 'integrations/captureconsole',
+        'utils/flushIfServerless', 'integrations/console', 'profiling', 'utils/debounce', 'utils/ai/providerSkip', 'vendor/escapeStringForRegex',
+      ].join('|')})\\.js$`,
+    ),
+  },
+  { index: '@sentry/react/build/esm/index.js', test: /^\.\/(reactrouter|tanstackrouter|profiler|redux)/ },
+];
+
+/** On web, sends those specifiers, when the index itself asks for them, to the empty module `target`. */
+function redirectSentryUnusedOnWeb(config, root, target) {
+  const upstream = config.resolver.resolveRequest;
+  const rules = sentryWebUnused.map((u) => ({ from: path.join(root, 'node_modules', ...u.index.split('/')), test: u.test }));
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (platform === 'web' && rules.some((u) => u.from === context.originModulePath && u.test.test(moduleName))) return { type: 'sourceFile', filePath: target };
+    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  };
+  return config;
+}
+
+module.exports = { redirect, redirectPaperIcons, redirectSentryUnusedOnWeb, sentryWebUnused };

@@ -58,7 +58,8 @@ function main(): void {
     exportBlank('web', blank.web);
     exportBlank('android', blank.android);
   }
-  const chunks = checkChunks(app.web, [/^pictureWorker-/]);
+  // The cover-art worker, the player and the JS HMAC (pages without crypto.subtle), fetched after the first paint.
+  const chunks = checkChunks(app.web, [/^pictureWorker-/, /^AudioPlayerScreen-/, /^hmacSha1Noble-/]);
   const a = measure(app.web, app.android);
   const b = measure(blank.web, blank.android);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;

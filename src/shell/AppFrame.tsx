@@ -22,6 +22,7 @@ import { ConfigScopeContext } from './ConfigScope';
 import type { ConfigScopeValue } from './ConfigScope';
 import { runLaunchNoticeCheck } from './launchNotice';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog';
+import { preloadScreens } from './lazyScreens';
 import { RouteObserver, stackKeys } from './routeObserver';
 import { screenForEntry } from './routeScreens';
 import { buildRouteTable, linkingScreens } from './routeTable';
@@ -108,6 +109,8 @@ export function AppFrame({ config, openPreferences = defaultOpenPreferences, ini
     const state = navigationRef.getRootState();
     scope.routeObserver.update(stackKeys(state));
     onRoutesChange?.(state?.routes.map((r) => r.name) ?? []);
+    // The first screen is drawn: the code of the others can come now (web; nothing to do on Android).
+    preloadScreens();
   }, [scope, navigationRef, onRoutesChange]);
 
   const background = { backgroundColor: argbToCss(scope.config.theme.screenBackground) };

@@ -1,11 +1,11 @@
 import type { ComponentType, ReactNode } from 'react';
 import { screenActivity } from '../core/config/link';
 import type { ActivityRoute } from '../core/config/types';
-import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
 import { AboutScreen } from './AboutScreen';
 import { ActivityFrame } from './ActivityFrame';
 import { useCurrentConfig } from './ConfigScope';
 import { DashboardScreen } from './DashboardScreen';
+import { PlayerScreen } from './lazyScreens';
 import { throwDeliberateRenderError } from '../services/crash/deliberateErrors';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
@@ -46,7 +46,7 @@ export function screenForEntry(entry: ActivityRoute): ComponentType {
         return guarded(
           activity.route,
           <ActivityFrame activity={activity}>
-            <AudioPlayerScreen activity={activity} />
+            <PlayerScreen activity={activity} />
           </ActivityFrame>,
         );
       };

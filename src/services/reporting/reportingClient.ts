@@ -139,7 +139,7 @@ export class ReportingClient {
         ['n', AD_NETWORK],
         ['e', IMPRESSION_EVENT],
         ['t', t],
-        ['_s', eventSignature(this.config.appId, this.config.appKey, t)],
+        ['_s', await eventSignature(this.config.appId, this.config.appKey, t)],
       ]);
       this.env.log(`Report url -> ${url}`);
       await this.env.http.get(url, { timeoutMs: this.env.requestTimeoutMs ?? REQUEST_TIMEOUT_MS });

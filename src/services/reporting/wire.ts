@@ -1,7 +1,6 @@
 // Wire format of the reporting service: host-only https URLs, ordered queries,
 // the event signature and the charset-aware decoding of ping answers.
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
+import { hmacSha1 } from './hmacSha1';
 
 export const PROTOCOL_VERSION = '3';
 export const PING_PATH = '/v3/ping/';
@@ -43,9 +42,9 @@ function base64Url(bytes: Uint8Array): string {
 }
 
 /** HMAC-SHA1 of "appId:t:admob:i" keyed with appKey, URL-safe base64 without "=", URI-encoded, lower-cased. */
-export function eventSignature(appId: string, appKey: string, t: string): string {
+export async function eventSignature(appId: string, appKey: string, t: string, sign = hmacSha1): Promise<string> {
   const message = [appId, t, AD_NETWORK, IMPRESSION_EVENT].join(':');
-  const digest = hmac(sha1, encoder.encode(appKey), encoder.encode(message));
+  const digest = await sign(encoder.encode(appKey), encoder.encode(message));
   return encodeURIComponent(base64Url(digest)).toLowerCase();
 }
 

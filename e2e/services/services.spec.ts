@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { eventsOf, startCrashIngest } from '../../tools/crashIngest/server';
-import { startAdNetworkStandIn, type AdNetworkMode, type AdNetworkStandIn } from '../../tools/standIns/adNetwork';
-import { startReportingStandIn, type ReportingStandIn } from '../../tools/standIns/reportingService';
+import type { AdNetworkMode } from '../../tools/standIns/adNetwork';
 import { activity, openApp, tileButton } from '../support/app';
+import { serviceStandIns } from '../support/serviceStandIns';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -16,21 +16,9 @@ const reportingHost = new URL(reportingConfig.baseUrl).hostname;
 const artistDashboard = activity('dashboard', 1);
 const playerA = activity('audioPlayer', 0);
 
-// Each test has its own stand-ins (port 0); the page learns them before the app starts.
-let reporting: ReportingStandIn;
-let ads: AdNetworkStandIn;
-test.beforeEach(async ({ page }) => {
-  reporting = await startReportingStandIn({ appKey: reportingConfig.appKey });
-  ads = await startAdNetworkStandIn();
-  await page.addInitScript((services) => {
-    (window as unknown as { __DEV_SERVICES__: unknown }).__DEV_SERVICES__ = services;
-  }, { reporting: reporting.url, ads: ads.url });
-});
-test.afterEach(async () => {
-  await Promise.all([reporting.close(), ads.close()]);
-});
+const standIns = serviceStandIns(reportingConfig.appKey);
 
-const pings = () => reporting.requests.filter((r) => r.path === '/v3/ping/');
+const pings = () => standIns.reporting.requests.filter((r) => r.path === '/v3/ping/');
 const flags = () => pings().map((r) => { const q = new Map(r.query); return `l=${q.get('l')} f=${q.get('f')}`; });
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -42,7 +30,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 async function toPlayerA(page: Page, mode: Partial<AdNetworkMode> = {}): Promise<void> {
-  ads.setMode(mode);
+  standIns.ads.setMode(mode);
   await openApp(page);
   await tileButton(page, artistDashboard.title).first().click();
   await expect(page.getByRole('button', { name: playerA.title, exact: true }).first()).toBeVisible({ timeout: 20_000 });
@@ -75,12 +63,12 @@ test('an audio player screen shows a 320x50 test banner; the dashboards show non
   expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([320, 50]);
   // Centred on the page.
   expect(box && Math.abs(box.x + box.width / 2 - 412 / 2)).toBeLessThanOrEqual(1);
-  expect(ads.requests.filter((r) => r.path === '/banner').length).toBeGreaterThanOrEqual(1);
+  expect(standIns.ads.requests.filter((r) => r.path === '/banner').length).toBeGreaterThanOrEqual(1);
 });
 
 test('a dashboard tap shows the interstitial; closing it completes the navigation and the signed event is recorded', async ({ page }) => {
   await toPlayerA(page);
-  await expect.poll(() => ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
   await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
 
   const overlay = page.getByRole('dialog', { name: 'Test ad' });
@@ -88,37 +76,37 @@ test('a dashboard tap shows the interstitial; closing it completes the navigatio
   await expect(overlay).toContainText('Test ad');
   // Held: still on the dashboard under the ad.
   expect(new URL(page.url()).pathname).not.toBe(playerA.route);
-  await expect.poll(() => reporting.requests.filter((r) => r.path === '/v3/event/')).toMatchObject([{ signature: 'valid' }]);
-  const event = new Map(reporting.requests.find((r) => r.path === '/v3/event/')?.query);
+  await expect.poll(() => standIns.reporting.requests.filter((r) => r.path === '/v3/event/')).toMatchObject([{ signature: 'valid' }]);
+  const event = new Map(standIns.reporting.requests.find((r) => r.path === '/v3/event/')?.query);
   expect([event.get('_v'), event.get('a'), event.get('n'), event.get('e')]).toEqual(['3', reportingConfig.appId, 'admob', 'i']);
 
   await overlay.getByRole('button', { name: 'Close ad' }).click();
   await expect(overlay).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });
   // The dismissed placement loads again.
-  await expect.poll(() => ads.requests.filter((r) => r.path === '/interstitial/load').length).toBe(2);
+  await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length).toBe(2);
 });
 
 test('when the ad network fails the show, or never answers it, the navigation still happens', async ({ page }) => {
   // Interval 0 from the service, so the second navigation may show an ad too.
-  reporting.setAnswer({ contentType: 'application/json', body: JSON.stringify({ isEnabled: true, interstitialDelay: 0 }) });
+  standIns.reporting.setAnswer({ contentType: 'application/json', body: JSON.stringify({ isEnabled: true, interstitialDelay: 0 }) });
   await toPlayerA(page, { interstitialShow: 'fail' });
-  const loads = () => ads.requests.filter((r) => r.path === '/interstitial/load').length;
+  const loads = () => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length;
   await expect.poll(loads, { timeout: 20_000 }).toBe(1);
   await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
   // Told by the failed show itself, well before the 5 s show time-out would have let it go.
   await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 2_500 });
-  expect(ads.requests.filter((r) => r.path === '/interstitial/show')).toHaveLength(1);
+  expect(standIns.ads.requests.filter((r) => r.path === '/interstitial/show')).toHaveLength(1);
   await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0);
-  expect(reporting.requests.filter((r) => r.path === '/v3/event/')).toEqual([]);
+  expect(standIns.reporting.requests.filter((r) => r.path === '/v3/event/')).toEqual([]);
 
   // An ad network that never answers the show: the held navigation goes after the show time-out.
-  ads.setMode({ interstitialShow: 'stall' });
+  standIns.ads.setMode({ interstitialShow: 'stall' });
   await expect.poll(loads).toBe(2);
   await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
   const playerB = activity('audioPlayer', 1);
   await page.getByRole('button', { name: playerB.title, exact: true }).first().click();
-  await expect.poll(() => ads.requests.filter((r) => r.path === '/interstitial/show').length).toBe(2);
+  await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/show').length).toBe(2);
   expect(new URL(page.url()).pathname).not.toBe(playerB.route);
   await expect(page).toHaveURL(new RegExp(`${playerB.route}$`), { timeout: 10_000 });
 });

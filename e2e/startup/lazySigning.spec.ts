@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startAdNetworkStandIn, type AdNetworkStandIn } from '../../tools/standIns/adNetwork';
-import { startReportingStandIn, type ReportingStandIn } from '../../tools/standIns/reportingService';
 import { activity, openApp, tileButton } from '../support/app';
+import { serviceStandIns } from '../support/serviceStandIns';
 
 // The signed impression event: signed by the browser's WebCrypto where the page has it; a page
 // without crypto.subtle (plain http on a LAN address) fetches the JS HMAC as a chunk, only then.
@@ -15,18 +14,7 @@ const artistDashboard = activity('dashboard', 1);
 const playerA = activity('audioPlayer', 0);
 const HMAC_CHUNK = /\/_expo\/static\/js\/web\/hmacSha1Noble-[0-9a-f]+\.js$/;
 
-let reporting: ReportingStandIn;
-let ads: AdNetworkStandIn;
-test.beforeEach(async ({ page }) => {
-  reporting = await startReportingStandIn({ appKey });
-  ads = await startAdNetworkStandIn();
-  await page.addInitScript((services) => {
-    (window as unknown as { __DEV_SERVICES__: unknown }).__DEV_SERVICES__ = services;
-  }, { reporting: reporting.url, ads: ads.url });
-});
-test.afterEach(async () => {
-  await Promise.all([reporting.close(), ads.close()]);
-});
+const standIns = serviceStandIns(appKey);
 
 for (const subtle of [true, false]) {
   test(`the impression event is signed validly ${subtle ? 'with crypto.subtle, without fetching the JS HMAC' : 'without crypto.subtle, by the JS HMAC fetched then'}`, async ({ page }) => {
@@ -42,10 +30,10 @@ for (const subtle of [true, false]) {
     await openApp(page);
     await tileButton(page, artistDashboard.title).first().click();
     await expect(page.getByRole('button', { name: playerA.title, exact: true }).first()).toBeVisible({ timeout: 20_000 });
-    await expect.poll(() => ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
     expect(chunk).toEqual([]);
     await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
-    await expect.poll(() => reporting.requests.filter((r) => r.path === '/v3/event/'), { timeout: 10_000 }).toMatchObject([{ signature: 'valid' }]);
+    await expect.poll(() => standIns.reporting.requests.filter((r) => r.path === '/v3/event/'), { timeout: 10_000 }).toMatchObject([{ signature: 'valid' }]);
     expect(chunk).toHaveLength(subtle ? 0 : 1);
   });
 }

@@ -2,6 +2,7 @@ import type * as SentrySdk from '@sentry/react';
 import type { ComponentType } from 'react';
 import type { CrashClientOptions, CrashClientPort } from '../crashReporting';
 import type { CrashBreadcrumb, CrashEvent } from '../events';
+import { afterFirstPaintIdle } from '../../../platform/afterFirstPaint';
 import { addPending, describeError, readPending, removePending } from '../pendingReports';
 import type { KeyValueStore, PendingReport } from '../pendingReports';
 import { asError } from './asError';
@@ -29,9 +30,6 @@ const GLOBAL_HANDLERS = 'GlobalHandlers';
 /** As many as the SDK keeps itself. */
 const MAX_QUEUED_BREADCRUMBS = 100;
 const MAX_QUEUED_ERRORS = 20;
-/** A page that never paints contentfully still gets its reporter after this long. */
-const PAINT_WAIT_MS = 5000;
-const IDLE_TIMEOUT_MS = 2000;
 
 const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 let options: CrashClientOptions | undefined;
@@ -89,32 +87,6 @@ export function registerNavigationContainer(container: unknown): void {
 /** Nothing to wrap on web: the native wrapper adds touch breadcrumbs and the profiler. */
 export function wrapRoot<P extends object>(root: ComponentType<P>): ComponentType<P> {
   return root;
-}
-
-/** Runs `load` once the page has painted and then gone idle (or after the bounded waits). */
-function afterFirstPaintIdle(load: () => void): void {
-  let done = false;
-  const idle = () => {
-    if (done) return;
-    done = true;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => load(), { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(load, 0);
-  };
-  const painted = () => typeof performance !== 'undefined' && performance.getEntriesByName('first-contentful-paint').length > 0;
-  if (painted() || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    requestAnimationFrame(() => setTimeout(idle, 0));
-    return;
-  }
-  const observer = new PerformanceObserver(() => {
-    if (!painted()) return;
-    observer.disconnect();
-    idle();
-  });
-  observer.observe({ type: 'paint', buffered: true });
-  setTimeout(() => {
-    observer.disconnect();
-    idle();
-  }, PAINT_WAIT_MS);
 }
 
 /** Captures with the time the error was raised, not the time the SDK got it. */

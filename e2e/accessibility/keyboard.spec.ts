@@ -118,6 +118,8 @@ test('keyboard only: play, seek, a 5-second sleep timer, the track list, a jump,
   await expect(visible(page, 'Track list')).toHaveAttribute('aria-expanded', 'true');
   // The playing row is marked as the current one once the list has opened.
   await expect(page.getByTestId('track-list-overlay').locator('visible=true').locator('[aria-current="true"]')).toBeVisible();
+  // The list renders its rows in batches: under load the later ones come a moment after it opens.
+  await expect(page.getByTestId('track-list-overlay').locator('visible=true').getByRole('button', { name: 'SILVER STEPS - KIRO VEL', exact: true })).toBeAttached({ timeout: 10_000 });
   await tabTo(page, /^SILVER STEPS - KIRO VEL$/, { back: true });
   await page.keyboard.press('Enter');
   await expect(page.getByText('SILVER STEPS', { exact: true })).toBeVisible();

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Card } from '../ui/paper';
+import { Button } from '../ui/paper';
+import { Card } from '../ui/paperPlayer';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
 import { nativeTextStyle } from '../ui/fonts';

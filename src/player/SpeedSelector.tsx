@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Tooltip } from '../ui/paper';
+import { Button } from '../ui/paper';
+import { Menu, Tooltip } from '../ui/paperPlayer';
 import { argbToCss } from '../core/theme/colors';
 import { nativeTextStyle } from '../ui/fonts';
 import { useObservable } from '../ui/useObservable';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from '../ui/paper';
+import { IconButton } from '../ui/paperPlayer';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import { BUILT_IN_GLYPHS } from '../core/glyphs/builtInGlyphs';
 import { expandedA11y } from '../ui/a11yProps';

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../ui/iconSets';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { IconButton } from '../ui/paper';
+import { IconButton } from '../ui/paperPlayer';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import { BUILT_IN_GLYPHS, BUILT_IN_ICON_NAMES } from '../core/glyphs/builtInGlyphs';
 import type { PlaybackStatus } from '../engine/types';

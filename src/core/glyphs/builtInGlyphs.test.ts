@@ -83,10 +83,10 @@ describe('the glyphs the app draws', () => {
   });
 
   test("every name Paper's components ask its icon module for is listed", () => {
-    // Follows the Paper modules the app takes (src/ui/paper.ts) through their relative imports.
+    // Follows the Paper modules the app takes (src/ui/paper.ts, src/ui/paperPlayer.ts) through their relative imports.
     const paperRoot = path.join(ROOT, 'node_modules/react-native-paper/lib/module');
     const seen = new Set<string>();
-    const queue = [...fs.readFileSync(path.join(SRC, 'ui/paper.ts'), 'utf8').matchAll(/from 'react-native-paper\/lib\/module\/([^']+)'/g)].map((m) => path.join(paperRoot, m[1] as string));
+    const queue = [...['ui/paper.ts', 'ui/paperPlayer.ts'].map((f) => fs.readFileSync(path.join(SRC, f), 'utf8')).join('\n').matchAll(/from 'react-native-paper\/lib\/module\/([^']+)'/g)].map((m) => path.join(paperRoot, m[1] as string));
     const names = new Set<string>();
     while (queue.length > 0) {
       const base = queue.pop() as string;

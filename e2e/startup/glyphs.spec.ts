@@ -42,6 +42,17 @@ async function drawnIcons(page: Page): Promise<Record<Family, number[]>> {
   }, Object.keys(FAMILIES) as Family[]);
 }
 
+
+/** Opens the home, then a player, and runs `collect` once each screen is drawn. */
+async function onHomeAndPlayer(page: Page, collect: () => Promise<void>): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await collect();
+  await openApp(page, activity('audioPlayer', 0).route, { keepNotice: true });
+  await expect(page.getByLabel('Play', { exact: true }).locator('visible=true')).toBeVisible({ timeout: 20_000 });
+  await collect();
+}
+
 test('every icon drawn is a glyph of the cut icon font the page loaded', async ({ page }) => {
   const fonts = new Map<Family, Buffer>();
   page.on('response', (response) => {
@@ -54,12 +65,7 @@ test('every icon drawn is a glyph of the cut icon font the page loaded', async (
     const now = await drawnIcons(page);
     for (const f of Object.keys(FAMILIES) as Family[]) drawn[f].push(...now[f]);
   };
-  await openApp(page);
-  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
-  await collect();
-  await openApp(page, activity('audioPlayer', 0).route, { keepNotice: true });
-  await expect(page.getByLabel('Play', { exact: true }).locator('visible=true')).toBeVisible({ timeout: 20_000 });
-  await collect();
+  await onHomeAndPlayer(page, collect);
   // The player's app bar and transport, at the least; the sample draws its Font Awesome icons only in the drawer.
   expect(drawn.material.length).toBeGreaterThanOrEqual(5);
   await expect.poll(() => fonts.has('material')).toBe(true);
@@ -84,12 +90,7 @@ test('the text faces the page loaded are WOFF2, and draw every character the hom
   const collect = async () => {
     for (const [face, chars] of Object.entries(await drawnText(page))) for (const c of chars) drawn.set(face, (drawn.get(face) ?? new Set()).add(c));
   };
-  await openApp(page);
-  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
-  await collect();
-  await openApp(page, activity('audioPlayer', 0).route, { keepNotice: true });
-  await expect(page.getByLabel('Play', { exact: true }).locator('visible=true')).toBeVisible({ timeout: 20_000 });
-  await collect();
+  await onHomeAndPlayer(page, collect);
   expect(drawn.size).toBeGreaterThan(0);
   await expect.poll(() => [...drawn.keys()].filter((f) => !faces.has(f))).toEqual([]);
   for (const [face, chars] of drawn) {

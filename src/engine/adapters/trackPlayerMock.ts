@@ -12,6 +12,9 @@
 //   main-thread handler runs on the uptime clock (the fake timers' clock), which deep sleep
 //   stops (sleepDevice): so it is posted only while play-when-ready is on and posted again from
 //   the deadline when it comes back on; a deadline that passed meanwhile ends without a pause;
+// - a process that Media3 started for a media button resumes the saved queue on the session's own
+//   player (resumeNatively): the module sees no player, JS gets no event, and setupPlayer releases
+//   that player (playback stops) when the app's screen sets its own up;
 // - a skip outside the queue, a repeat mode or capability the Kotlin enums do not have, throws
 //   inside the module's coroutine and kills the app: here an uncaught error (the test fails)
 //   and a call that never settles.
@@ -59,6 +62,8 @@ export interface TrackPlayerMockState {
   wakeMode: number;
   /** When the native sleep timer pauses (Date.now() ms), or null. */
   sleepTimerAt: number | null;
+  /** What Media3 plays on the session's own player after resuming the saved queue, or null. */
+  resumed: { ids: string[]; index: number; positionMs: number; speed: number } | null;
 }
 
 /**
@@ -66,6 +71,15 @@ export interface TrackPlayerMockState {
  * and elapsedRealtime move on, the uptime clock that handlers and JS timers run on does not.
  * Needs jest's fake timers; the player's wake lock (play-when-ready with a wake mode) forbids it.
  */
+/**
+ * A media button into a process without the app's player: Media3 asks onPlaybackResumption and
+ * plays the saved queue on the session's own player. Nothing reaches JS.
+ */
+export function resumeNatively(saved: NonNullable<TrackPlayerMockState['resumed']>): void {
+  if (trackPlayerMock.setUp) throw new Error('the app set its player up: the session does not resume from the saved queue');
+  trackPlayerMock.resumed = { ...saved };
+}
+
 export function sleepDevice(ms: number): void {
   if (trackPlayerMock.playWhenReady && trackPlayerMock.wakeMode !== 0) throw new Error('the player holds a wake lock: the phone does not sleep');
   jest.setSystemTime(Date.now() + ms);
@@ -100,6 +114,7 @@ const defaults = (): TrackPlayerMockState => ({
   quiet: () => false,
   wakeMode: 0,
   sleepTimerAt: null,
+  resumed: null,
 });
 
 export const trackPlayerMock: TrackPlayerMockState & {
@@ -227,6 +242,8 @@ async function setupPlayer(options?: unknown): Promise<void> {
   record('setupPlayer', [options]);
   if (m.setUp) throw Object.assign(new Error('The player has already been initialized via setupPlayer.'), { code: 'player_already_initialized' });
   m.setUp = true;
+  // MusicService.setupPlayer: fakePlayer.release() ends a resumed playback.
+  m.resumed = null;
   // The patched read takes any number (JS numbers arrive as doubles); unknown values mean none.
   const wake = (options as { androidWakeMode?: unknown } | undefined)?.androidWakeMode;
   m.wakeMode = wake === 1 || wake === 2 ? wake : 0;

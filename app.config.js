@@ -1,7 +1,7 @@
 // The store identity and version of the native build come from the selected configuration.
 const { readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
-const { BLOCKED_PERMISSIONS, adsBuild, cleartextHosts, hasPlainHttpDeveloperPage } = require('./plugins/androidDelivery');
+const { BLOCKED_PERMISSIONS, adsBuild, cleartextHosts, hasPlainHttpDeveloperPage, releaseName } = require('./plugins/androidDelivery');
 
 /** Android delivery: the label exactly as configured; plain http only to the hosts that use it. */
 function androidDeliveryPlugins(app, development) {
@@ -9,6 +9,8 @@ function androidDeliveryPlugins(app, development) {
     ['./plugins/withAppLabel', { title: app.title }],
     ['./plugins/withNetworkSecurity', { hosts: cleartextHosts(app, { development }), httpDeveloperPage: hasPlainHttpDeveloperPage(app) }],
     ['./plugins/withDebugManifests', { blockedPermissions: BLOCKED_PERMISSIONS }],
+    ['./plugins/withPlaybackResumption', { release: releaseName(app) }],
+    './plugins/withBackupRules',
   ];
 }
 

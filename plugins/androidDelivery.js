@@ -88,6 +88,11 @@ function toAndroidStringResource(text) {
   return `"${escaped}"`;
 }
 
+/** The release text of the crash reports, which also keys the playback service's saved queue. */
+function releaseName(app) {
+  return `${app.applicationId}+${app.versionName}+${String(app.versionCode)}@${app.builderVersion}`;
+}
+
 module.exports = {
   BLOCKED_PERMISSIONS,
   LOOPBACK_HOSTS,
@@ -98,6 +103,7 @@ module.exports = {
   hasPlainHttpDeveloperPage,
   needsCleartext,
   plainHttpUrls,
+  releaseName,
   sentryUploadEnabled,
   toAndroidStringResource,
 };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { XML } from 'expo/config-plugins';
 import { readAndroidString } from './androidResources';
 import { checkConfiguration, checkPatchedLibrary, checkProject, mergedPermissions, prebuild } from './prebuildCheck';
-import type { RawAppConfig } from './prebuildCheck';
+import type { NativeProject, RawAppConfig } from './prebuildCheck';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { cleartextHosts, needsCleartext, toAndroidStringResource } = require('../plugins/androidDelivery') as {
   cleartextHosts(app: unknown, options?: { development?: boolean }): string[];
@@ -119,6 +119,56 @@ describe('generated native project', () => {
       rmSync(project.dir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('playback resumption and backup rules in the generated project', () => {
+  let project: NativeProject;
+  let app: RawAppConfig;
+  beforeAll(async () => {
+    const file = join(__dirname, '../config/sample/app.json');
+    app = JSON.parse(readFileSync(file, 'utf8')) as RawAppConfig;
+    project = await prebuild(file);
+  }, 60_000);
+  afterAll(() => rmSync(project.dir, { recursive: true, force: true }));
+
+  type Edit = (p: NativeProject) => NativeProject;
+  const application = (p: NativeProject) => p.manifest.children.application![0]!;
+  const withApplication = (p: NativeProject, change: (a: NativeProject['manifest']) => NativeProject['manifest']): NativeProject => ({
+    ...p,
+    manifest: { ...p.manifest, children: { ...p.manifest.children, application: [change(application(p))] } },
+  });
+  const receivers = (p: NativeProject, change: (r: NativeProject['manifest'][]) => NativeProject['manifest'][]) =>
+    withApplication(p, (a) => ({ ...a, children: { ...a.children, receiver: change(a.children.receiver ?? []) } }));
+  const withoutExclusion = (resource: string, section: string | null): Edit => (p) => {
+    const rules = p.xmlResources[resource]!;
+    const strip = (e: NativeProject['manifest']) => ({ ...e, children: { ...e.children, exclude: (e.children.exclude ?? []).filter((x) => x.attrs.path !== 'expo.modules.ringtoneset.xml') } });
+    const element = section === null ? strip(rules.element) : { ...rules.element, children: { ...rules.element.children, [section]: rules.element.children[section]!.map(strip) } };
+    return { ...p, xmlResources: { ...p.xmlResources, [resource]: { ...rules, element } } };
+  };
+
+  it('the sample passes', () => {
+    expect(checkProject(project, app)).toEqual([]);
+  });
+
+  it.each<[string, Edit, RegExp]>([
+    ['no media button receiver', (p) => receivers(p, () => []), /receivers of android.intent.action.MEDIA_BUTTON are \[\]/],
+    ['a second media button receiver', (p) => receivers(p, (r) => [...r, { ...r[0]!, attrs: { ...r[0]!.attrs, 'android:name': 'com.example.Other' } }]), /expected exactly androidx.media3.session.MediaButtonReceiver/],
+    ['a receiver the system cannot reach', (p) => receivers(p, (r) => r.map((x) => ({ ...x, attrs: { ...x.attrs, 'android:exported': 'false' } }))), /is not exported/],
+    ['no data extraction rules', (p) => withApplication(p, (a) => ({ ...a, attrs: { ...a.attrs, 'android:dataExtractionRules': '' } })), /android:dataExtractionRules is ""/],
+    ['the ringtone ids left in device transfer', withoutExclusion('data_extraction_rules', 'device-transfer'), /^expo.modules.ringtoneset.xml is not excluded from device transfer/],
+    ['the ringtone ids left in cloud backup', withoutExclusion('data_extraction_rules', 'cloud-backup'), /^expo.modules.ringtoneset.xml is not excluded from cloud backup/],
+    ['the ringtone ids left in the older full backup', withoutExclusion('full_backup_rules', null), /^expo.modules.ringtoneset.xml is not excluded from full backup/],
+  ])('%s is a problem', (_name, edit, problem) => {
+    const problems = checkProject(edit(project), app);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+
+  it('the saved queue is keyed on the release of the build: another version code is another key', () => {
+    expect(checkProject(project, { ...app, versionCode: app.versionCode + 1 })).toEqual(
+      expect.arrayContaining([`playback_release is "${app.applicationId}+${app.versionName}+${app.versionCode}@2.0.10", expected "${app.applicationId}+${app.versionName}+${app.versionCode + 1}@2.0.10" (the saved queue of another release must be dropped)`]),
+    );
+  });
 });
 
 describe('merged permissions', () => {

@@ -16,8 +16,11 @@ const delivery = require('../plugins/androidDelivery') as {
   adsBuild(app: unknown, env: NodeJS.ProcessEnv): { testAds: boolean; androidAppId: string };
   cleartextHosts(app: unknown, options: { development: boolean }): string[];
   hasPlainHttpDeveloperPage(app: unknown): boolean;
+  releaseName(app: unknown): string;
   sentryUploadEnabled(env: NodeJS.ProcessEnv): boolean;
 };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const backupRules = require('../plugins/withBackupRules') as { DEVICE_LOCAL_PREFERENCES: readonly string[] };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const sentryUpload = require('../plugins/withSentryUpload') as { MARKER: string };
 
@@ -34,6 +37,15 @@ const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
 const WRITE_SETTINGS = 'android.permission.WRITE_SETTINGS';
 const RINGTONE_MODULE = 'expo.modules.ringtoneset.RingtoneSetModule';
 const NETWORK_SECURITY = '@xml/network_security_config';
+const MEDIA_BUTTON = 'android.intent.action.MEDIA_BUTTON';
+const MEDIA_BUTTON_RECEIVER = 'androidx.media3.session.MediaButtonReceiver';
+/** What the system's media controls look the playback service up by (the resumption card, Android 13+). */
+const SESSION_SERVICE_ACTIONS = ['androidx.media3.session.MediaLibraryService', 'android.media.browse.MediaBrowserService'];
+/** Where each preferences file that must not leave the phone is named in native code. */
+const PREFERENCE_FILE_OWNERS: Readonly<Record<string, string>> = {
+  'expo.modules.ringtoneset': 'modules/ringtone-set/android/src/main/java/expo/modules/ringtoneset/RingtoneSetModule.kt',
+  'trackplayer.resumption': 'node_modules/react-native-track-player/android/src/main/java/com/doublesymmetry/trackplayer/service/MusicService.kt',
+};
 /** Build types of the template whose manifests merge over the main one. */
 const BUILD_TYPES = ['debug', 'debugOptimized', 'release'];
 /** Lines each hunk of the player library's patch puts in (or takes out of) its sources. */
@@ -50,9 +62,16 @@ const PATCHED_LIBRARY: ReadonlyArray<{ file: string; has: string[]; lacks?: stri
       'BundleUtils.getIntOrNull(it, WAKE_MODE)',
       'fun setSleepTimer(delayMs: Long)',
       'fun clearSleepTimer()',
+      'if (playWhenReady) armSleepTimer(afterPause = true)',
+      'player.exoPlayer.addListener(sleepTimerListener)',
+      'removeSession(session)',
+      'val saved = (if (::player.isInitialized) null else readResumption())',
+      'if (!::player.isInitialized) return super.onMediaButtonEvent(session, controllerInfo, intent)',
+      '.put("release", getString(R.string.playback_release))',
     ],
-    lacks: ['if (!commandStarted)', 'playerOptions?.getInt(WAKE_MODE, 0)'],
+    lacks: ['if (!commandStarted)', 'playerOptions?.getInt(WAKE_MODE, 0)', 'SLEEP_TIMER_SLACK_MS'],
   },
+  { file: 'node_modules/react-native-track-player/android/src/main/res/values/strings.xml', has: ['<string name="playback_release" translatable="false"></string>'] },
   {
     file: `${PLAYER_SOURCES}/trackplayer/module/MusicModule.kt`,
     has: ['Capability.SKIP.ordinal', 'override fun setSleepTimer(', 'override fun clearSleepTimer(', 'override fun setWakeMode('],
@@ -102,6 +121,8 @@ export interface NativeProject {
   readonly sourceSetManifests: Readonly<Record<string, Element>>;
   /** res/xml/network_security_config.xml by source set, where there is one. */
   readonly networkSecurity: Readonly<Record<string, Element>>;
+  /** The main source set's res/xml files, by resource name, with their root tag. */
+  readonly xmlResources: Readonly<Record<string, { readonly root: string; readonly element: Element }>>;
   /** Expo module classes autolinking registers. */
   readonly linkedModules: readonly string[];
   readonly strings: Element;
@@ -141,12 +162,24 @@ export async function prebuild(configFile: string, baseEnv: NodeJS.ProcessEnv = 
     libraryManifests: await libraryManifests(run, expoModules),
     sourceSetManifests,
     networkSecurity: await readSourceSets(app, 'res/xml/network_security_config.xml', 'network-security-config'),
+    xmlResources: await readXmlResources(join(app, 'src/main/res/xml')),
     linkedModules: expoModules.modules.flatMap((m) => m.projects.flatMap((p) => (p.modules ?? []).map((c) => c.classifier))),
     strings: await readXml(join(app, 'src/main/res/values/strings.xml'), 'resources'),
     buildGradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
     sentryProperties: existsSync(sentryFile) ? readFileSync(sentryFile, 'utf8') : '',
     config,
   };
+}
+
+async function readXmlResources(dir: string): Promise<NativeProject['xmlResources']> {
+  const found: Record<string, { root: string; element: Element }> = {};
+  if (!existsSync(dir)) return found;
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.xml'))) {
+    const parsed = (await XML.parseXMLAsync(readFileSync(join(dir, file), 'utf8'))) as unknown as Record<string, unknown>;
+    const root = Object.keys(parsed)[0];
+    if (root !== undefined) found[file.slice(0, -'.xml'.length)] = { root, element: toElement(parsed[root]) };
+  }
+  return found;
 }
 
 interface ExpoModules {
@@ -289,6 +322,55 @@ export function checkProject(project: NativeProject, app: RawAppConfig, env: Nod
   expect(permissions.has(WRITE_SETTINGS), `the merged manifest lacks ${WRITE_SETTINGS}`);
   expect(project.linkedModules.includes(RINGTONE_MODULE), `autolinking does not link ${RINGTONE_MODULE}`);
   problems.push(...checkSentryUpload(project, env));
+  problems.push(...checkResumption(project, app));
+  problems.push(...checkBackupRules(project));
+  return problems;
+}
+
+/** Media3's playback resumption: its button receiver (one), the session service's filter, the release key. */
+function checkResumption(project: NativeProject, app: RawAppConfig): string[] {
+  const problems: string[] = [];
+  const receivers = [project.manifest, ...project.libraryManifests.map((l) => l.manifest)]
+    .flatMap((m) => all(m, 'application').flatMap((a) => all(a, 'receiver')))
+    .filter((r) => all(r, 'intent-filter').some((f) => all(f, 'action').some((a) => a.attrs['android:name'] === MEDIA_BUTTON)));
+  const names = receivers.map((r) => r.attrs['android:name']);
+  if (names.length !== 1 || names[0] !== MEDIA_BUTTON_RECEIVER) problems.push(`the receivers of ${MEDIA_BUTTON} are ${JSON.stringify(names)}, expected exactly ${MEDIA_BUTTON_RECEIVER} (Media3 resumes playback through it and refuses more than one)`);
+  else if (receivers[0]?.attrs['android:exported'] !== 'true') problems.push(`${MEDIA_BUTTON_RECEIVER} is not exported: the system cannot hand it a headset's button`);
+  const service = mergedServices(project).find((s) => s.attrs['android:name'] === PLAYBACK_SERVICE);
+  const actions = all(service, 'intent-filter').flatMap((f) => all(f, 'action').map((a) => a.attrs['android:name']));
+  for (const action of SESSION_SERVICE_ACTIONS) if (!actions.includes(action)) problems.push(`the playback service does not declare ${action}`);
+  const release = stringResource(project.strings, 'playback_release');
+  const expected = delivery.releaseName(app);
+  if (release === undefined || readAndroidString(release) !== expected) problems.push(`playback_release is ${JSON.stringify(release === undefined ? null : readAndroidString(release))}, expected ${JSON.stringify(expected)} (the saved queue of another release must be dropped)`);
+  return problems;
+}
+
+/** The preferences files that name this phone's rows and files stay out of every backup and transfer. */
+function checkBackupRules(project: NativeProject, root = ROOT): string[] {
+  const problems: string[] = [];
+  const application = all(project.manifest, 'application')[0];
+  const excluded = (element: Element | undefined): string[] =>
+    all(element, 'exclude').filter((e) => e.attrs.domain === 'sharedpref').map((e) => e.attrs.path ?? '');
+  const rules = (attribute: string, rootTag: string): Element | undefined => {
+    const value = application?.attrs[attribute] ?? '';
+    const resource = value.startsWith('@xml/') ? project.xmlResources[value.slice('@xml/'.length)] : undefined;
+    if (resource?.root !== rootTag) problems.push(`${attribute} is ${JSON.stringify(value)}, expected an @xml/ resource of <${rootTag}>`);
+    return resource?.root === rootTag ? resource.element : undefined;
+  };
+  const extraction = rules('android:dataExtractionRules', 'data-extraction-rules');
+  const fullBackup = rules('android:fullBackupContent', 'full-backup-content');
+  const sections: Array<[string, Element | undefined]> = [
+    ['cloud backup (Android 12+)', all(extraction, 'cloud-backup')[0]],
+    ['device transfer (Android 12+)', all(extraction, 'device-transfer')[0]],
+    ['full backup (Android 11 and older)', fullBackup],
+  ];
+  for (const name of backupRules.DEVICE_LOCAL_PREFERENCES) {
+    for (const [section, element] of sections) {
+      if (element && !excluded(element).includes(`${name}.xml`)) problems.push(`${name}.xml is not excluded from ${section}`);
+    }
+    const owner = PREFERENCE_FILE_OWNERS[name];
+    if (owner === undefined || !readFileSync(join(root, owner), 'utf8').includes(`"${name}"`)) problems.push(`no native code names the preferences file ${name} any more: the backup rules exclude a file nobody writes`);
+  }
   return problems;
 }
 

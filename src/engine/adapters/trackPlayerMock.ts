@@ -7,8 +7,14 @@
 // - play and pause report play-when-ready changes; playing reports progress at the interval set
 //   by updateOptions;
 // - setWakeMode maps 1 and 2 to ExoPlayer's local and network wake modes, anything else to none;
-// - setSleepTimer pauses the player itself after its delay (a main-thread handler in the
-//   service, whatever JS does meanwhile); a new one replaces it, clearSleepTimer cancels it;
+// - setSleepTimer pauses the player itself at its deadline (elapsedRealtime: Date.now() here),
+//   whatever JS does meanwhile; a new one replaces it, clearSleepTimer cancels it. Its
+//   main-thread handler runs on the uptime clock (the fake timers' clock), which deep sleep
+//   stops (sleepDevice): so it is posted only while play-when-ready is on and posted again from
+//   the deadline when it comes back on; a deadline that passed meanwhile ends without a pause;
+// - a process that Media3 started for a media button resumes the saved queue on the session's own
+//   player (resumeNatively): the module sees no player, JS gets no event, and setupPlayer releases
+//   that player (playback stops) when the app's screen sets its own up;
 // - a skip outside the queue, a repeat mode or capability the Kotlin enums do not have, throws
 //   inside the module's coroutine and kills the app: here an uncaught error (the test fails)
 //   and a call that never settles.
@@ -56,6 +62,27 @@ export interface TrackPlayerMockState {
   wakeMode: number;
   /** When the native sleep timer pauses (Date.now() ms), or null. */
   sleepTimerAt: number | null;
+  /** What Media3 plays on the session's own player after resuming the saved queue, or null. */
+  resumed: { ids: string[]; index: number; positionMs: number; speed: number } | null;
+}
+
+/**
+ * The phone suspends for `ms` (screen off, unplugged, nothing holding a wake lock): the wall clock
+ * and elapsedRealtime move on, the uptime clock that handlers and JS timers run on does not.
+ * Needs jest's fake timers; the player's wake lock (play-when-ready with a wake mode) forbids it.
+ */
+/**
+ * A media button into a process without the app's player: Media3 asks onPlaybackResumption and
+ * plays the saved queue on the session's own player. Nothing reaches JS.
+ */
+export function resumeNatively(saved: NonNullable<TrackPlayerMockState['resumed']>): void {
+  if (trackPlayerMock.setUp) throw new Error('the app set its player up: the session does not resume from the saved queue');
+  trackPlayerMock.resumed = { ...saved };
+}
+
+export function sleepDevice(ms: number): void {
+  if (trackPlayerMock.playWhenReady && trackPlayerMock.wakeMode !== 0) throw new Error('the player holds a wake lock: the phone does not sleep');
+  jest.setSystemTime(Date.now() + ms);
 }
 
 const listeners = new Map<string, Set<Listener>>();
@@ -87,6 +114,7 @@ const defaults = (): TrackPlayerMockState => ({
   quiet: () => false,
   wakeMode: 0,
   sleepTimerAt: null,
+  resumed: null,
 });
 
 export const trackPlayerMock: TrackPlayerMockState & {
@@ -133,6 +161,10 @@ function setPlayWhenReady(value: boolean): void {
   if (m.playWhenReady === value) return;
   m.playWhenReady = value;
   m.emit(library.Event.PlaybackPlayWhenReadyChanged, { playWhenReady: value });
+  // MusicService's sleep timer listener on the player (ExoPlayer delivers a change made inside a
+  // listener after the one being delivered).
+  if (value) armSleepTimer(true);
+  else clearSleepHandle();
 }
 
 /** The app dies: the native call never answers and the error escapes (the test fails). */
@@ -210,6 +242,8 @@ async function setupPlayer(options?: unknown): Promise<void> {
   record('setupPlayer', [options]);
   if (m.setUp) throw Object.assign(new Error('The player has already been initialized via setupPlayer.'), { code: 'player_already_initialized' });
   m.setUp = true;
+  // MusicService.setupPlayer: fakePlayer.release() ends a resumed playback.
+  m.resumed = null;
   // The patched read takes any number (JS numbers arrive as doubles); unknown values mean none.
   const wake = (options as { androidWakeMode?: unknown } | undefined)?.androidWakeMode;
   m.wakeMode = wake === 1 || wake === 2 ? wake : 0;
@@ -281,18 +315,34 @@ async function setWakeMode(mode: number): Promise<void> {
   m.wakeMode = mode === 1 || mode === 2 ? mode : 0;
 }
 
-/** MusicService.setSleepTimer: Handler.postDelayed of player.pause(), replacing the one before. */
+/** MusicService.armSleepTimer: the pause is posted for the time left, only while playback is wanted. */
+function armSleepTimer(afterPause: boolean): void {
+  clearSleepHandle();
+  if (m.sleepTimerAt === null || !m.playWhenReady) return;
+  const left = m.sleepTimerAt - Date.now();
+  if (left > 0) sleepHandle = setTimeout(onSleepDeadline, left);
+  else if (afterPause) m.sleepTimerAt = null;
+  else onSleepDeadline();
+}
+
+function onSleepDeadline(): void {
+  sleepHandle = null;
+  if (m.sleepTimerAt === null) return;
+  const left = m.sleepTimerAt - Date.now();
+  if (left > 0) {
+    sleepHandle = setTimeout(onSleepDeadline, left);
+    return;
+  }
+  m.sleepTimerAt = null;
+  if (m.playWhenReady) pauseNatively();
+}
+
+/** MusicService.setSleepTimer: a new deadline, replacing the one before. */
 async function setSleepTimer(seconds: number): Promise<void> {
   record('setSleepTimer', [seconds]);
   await (rejectNotSetUp() ?? Promise.resolve());
-  clearSleepHandle();
-  const delay = Math.max(0, Math.trunc(seconds * 1000));
-  m.sleepTimerAt = Date.now() + delay;
-  sleepHandle = setTimeout(() => {
-    sleepHandle = null;
-    m.sleepTimerAt = null;
-    pauseNatively();
-  }, delay);
+  m.sleepTimerAt = Date.now() + Math.max(0, Math.trunc(seconds * 1000));
+  armSleepTimer(false);
 }
 
 async function clearSleepTimer(): Promise<void> {

@@ -7,7 +7,7 @@ import { createPlaybackRuntime } from '../runtime';
 import type { QueueItem } from '../types';
 import { STALL_LIMIT_MS, TrackMetadataBook, TrackPlayerEngine } from './trackPlayerEngine';
 import { createTrackPlayerMediaSession, registerTrackPlayerService } from './trackPlayerSession';
-import { Event, State, trackPlayerMock as native } from './trackPlayerMock';
+import { Event, sleepDevice, State, trackPlayerMock as native } from './trackPlayerMock';
 
 const HOST = 'http://127.0.0.1:8790';
 const items: QueueItem[] = [
@@ -218,5 +218,48 @@ describe('the sleep timer with the screen off', () => {
     expect(await playingNow(bridge)).toBe(true);
     expect(native.calls.filter((c) => c.name === 'setSleepTimer').map((c) => c.args)).toEqual([[61], [121], [11]]);
     expect(native.calls.filter((c) => c.name === 'clearSleepTimer')).toHaveLength(1);
+  });
+
+  it('paused, the phone asleep, then resumed: playback still pauses at the wall-clock deadline', async () => {
+    const { bridge, timer } = await playing();
+    const startedAt = Date.now();
+    timer.pick(30 * 60);
+    timer.start();
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
+    await bridge.requestPause();
+    await jest.advanceTimersByTimeAsync(0);
+    // Screen off for 3 minutes: nothing holds the CPU, the handler's clock stands still.
+    sleepDevice(3 * 60_000);
+    await bridge.requestPlay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(Date.now() - startedAt).toBe(8 * 60_000);
+    await jest.advanceTimersByTimeAsync((30 * 60 + 1) * 1000 - (Date.now() - startedAt) - 1);
+    expect(native.playWhenReady).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(Date.now() - startedAt).toBe((30 * 60 + 1) * 1000);
+    expect(native.playWhenReady).toBe(false);
+    expect(await playingNow(bridge)).toBe(false);
+  });
+
+  it('a deadline that passed while paused ends the timer without a pause, and the button shows it ended', async () => {
+    const runtime = await playing();
+    const { bridge } = runtime;
+    // JS timers run again once the screen is on (the fake clock), so the button's countdown moves.
+    const timer = new SleepTimer(() => bridge.requestPause(), undefined, (deadline) => bridge.requestSleepTimer(deadline));
+    timer.pick(120);
+    timer.start();
+    await jest.advanceTimersByTimeAsync(30_000);
+    await bridge.requestPause();
+    await jest.advanceTimersByTimeAsync(0);
+    sleepDevice(5 * 60_000);
+    // Screen on: the countdown's late tick finds its deadline gone.
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(timer.counting).toBe(false);
+    await bridge.requestPlay();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(native.playWhenReady).toBe(true);
+    expect(await playingNow(bridge)).toBe(true);
+    expect(native.sleepTimerAt).toBeNull();
+    expect(native.calls.filter((c) => c.name === 'pause')).toHaveLength(1);
   });
 });

@@ -75,13 +75,14 @@ class RingtoneSetModule : Module() {
       put(MediaStore.MediaColumns.IS_PENDING, 1)
     }
     val collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
-    // The copy this app made last time for this kind goes first. Android names a second file of the
-    // same name "song (1).mp3", so a look-up by name misses it, and after a few dozen copies the
-    // insert itself fails; the entry's own URI, kept here, finds it whatever its name became.
+    // The copy this app made last time for this kind is deleted once the new one is the default,
+    // never before: if the insert, the copy or the setting fails (storage full), the phone keeps
+    // the sound it had. Android names a second file of the same name "song (1).mp3", so a look-up
+    // by name would miss it, and after a few dozen copies the insert itself fails; the entry's own
+    // URI, kept here, finds it whatever its name became.
     val prefs = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
     val key = lastEntryKey(type)
-    deleteOwnEntry(resolver, prefs.getString(key, null))
-    prefs.edit().remove(key).apply()
+    val previous = prefs.getString(key, null)
     var uri: Uri? = null
     try {
       val inserted = resolver.insert(collection, values) ?: throw IllegalStateException("The media store refused the new sound")
@@ -90,24 +91,44 @@ class RingtoneSetModule : Module() {
       out.use { sink -> file.inputStream().use { source -> source.copyTo(sink) } }
       resolver.update(inserted, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
       RingtoneManager.setActualDefaultRingtoneUri(context, type, inserted)
-      prefs.edit().putString(key, inserted.toString()).apply()
+      // commit: the old entry is deleted below only once the new one is on record.
+      prefs.edit().putString(key, inserted.toString()).commit()
     } catch (e: Exception) {
-      // No half-registered sound is left behind.
+      // No half-registered sound is left behind; the previous copy stays the default.
       uri?.let { runCatching { resolver.delete(it, null, null) } }
       return promise.reject("ERR_SET_SOUND", e.message ?: e.toString(), e)
     }
+    deleteOwnEntry(context, resolver, previous, type)
     promise.resolve(SUCCESS)
   }
 
   /**
-   * Deletes the media-store entry this module recorded. Nothing recorded, an entry the user already
-   * removed (0 rows) or one that is no longer this app's (a reinstall: SecurityException) is left be.
+   * Deletes the media-store entry this module recorded for [type], if it still is this app's own
+   * sound of that kind. Nothing recorded, an entry the user already removed, another app's row
+   * under the same id (preferences restored on another phone, a reinstall) or a row of another
+   * kind is left be; a refused delete (SecurityException) is ignored.
    */
-  private fun deleteOwnEntry(resolver: ContentResolver, recorded: String?) {
+  private fun deleteOwnEntry(context: Context, resolver: ContentResolver, recorded: String?, type: Int) {
+    // The owner column is Android 10's; the only caller already returned below it.
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return
     val uri = recorded?.let { runCatching { Uri.parse(it) }.getOrNull() } ?: return
     // Only a media-store item is ever deleted, whatever the preferences file says.
     if (uri.scheme != ContentResolver.SCHEME_CONTENT || uri.authority != MediaStore.AUTHORITY) return
-    runCatching { resolver.delete(uri, null, null) }
+    val kindColumn = kindColumnFor(type)
+    val ours = runCatching {
+      resolver.query(uri, arrayOf(MediaStore.MediaColumns.OWNER_PACKAGE_NAME, kindColumn), null, null, null)?.use { row ->
+        row.moveToFirst() &&
+          row.getString(row.getColumnIndexOrThrow(MediaStore.MediaColumns.OWNER_PACKAGE_NAME)) == context.packageName &&
+          row.getInt(row.getColumnIndexOrThrow(kindColumn)) == 1
+      }
+    }.getOrNull() == true
+    if (ours) runCatching { resolver.delete(uri, null, null) }
+  }
+
+  private fun kindColumnFor(type: Int): String = when (type) {
+    RingtoneManager.TYPE_NOTIFICATION -> MediaStore.Audio.AudioColumns.IS_NOTIFICATION
+    RingtoneManager.TYPE_ALARM -> MediaStore.Audio.AudioColumns.IS_ALARM
+    else -> MediaStore.Audio.AudioColumns.IS_RINGTONE
   }
 
   private fun lastEntryKey(type: Int): String = when (type) {

@@ -6,6 +6,7 @@ import { linkAppConfig } from '../../src/core/config/link';
 import type { AppConfigJson } from '../../src/core/config/schema';
 import { validateAppConfigJson } from '../../src/core/config/schema';
 import { fontFaceName } from '../../src/core/glyphs/textFaces';
+import type { ThemeConfig } from '../../src/core/theme/types';
 import { paperThemeFor } from '../../src/ui/paperTheme';
 import { mappedCharacters } from './cmap';
 import { configIcons, faceFile, glyphPlan, MATERIAL_FONT_FILE, SOLID_FONT_FILE, TEXT_RANGES, textCharacters, textFaces } from './glyphSubset';
@@ -17,27 +18,59 @@ function readConfig(name: string): AppConfigJson {
   return checked.value;
 }
 
-describe('the faces a theme can ask for', () => {
-  test.each([
-    ['a style at a packaged weight', [{ fontFamily: 'Lato', fontWeight: 400 }], ['Lato_400Regular']],
-    ['the nearest face of an unpackaged weight', [{ fontFamily: 'Lato', fontWeight: 900 }, { fontFamily: 'Roboto', fontWeight: 600 }], ['Roboto_700Bold', 'Lato_700Bold']],
-    ["Paper's body faces", [{ textStyles: { bodyText2: { fontFamily: 'Roboto', fontWeight: 700 } } }], ['Roboto_300Light', 'Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold']],
-    ['no face for a family not packaged', [{ fontFamily: 'sans-serif', fontWeight: 400 }], []],
-  ])('%s', (_case, styles, faces) => {
-    expect(textFaces({ nested: [styles] })).toEqual(faces);
+describe('the faces a record can ask for', () => {
+  type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const ARTIST = 4;
+  const BUTTON = '/dashboard_1615977921_f9daf92e25';
+  /** The sample with one change; Roboto 700 is a face nothing else in the sample asks for. */
+  const edited = (edit: (json: Json) => void): string[] => {
+    const json = structuredClone(readConfig('sample')) as unknown as Json;
+    edit(json);
+    const checked = validateAppConfigJson(json);
+    if (!checked.ok) throw new Error(checked.errors.join('\n'));
+    return textFaces(linkAppConfig(checked.value));
+  };
+  const bold = { family: 'Roboto', weight: 700 };
+
+  test("the sample's own faces (Lato 700 from its app bar and its labels)", () => {
+    expect(edited(() => undefined)).toEqual(['Roboto_300Light', 'Roboto_400Regular', 'Roboto_500Medium', 'Lato_400Regular', 'Lato_700Bold']);
   });
 
-  test.each(['sample', 'second', 'covers'])("%s: every face a text style or Paper's theme draws with is shipped", (name) => {
+  test.each<[string, (json: Json) => void, string]>([
+    // The tiles' labels alone ask for Lato 700 once the app bar's title is regular.
+    ['dashboard labels, with an app bar that asks for another weight', (j) => Object.assign(j.theme.appBarStyle.title, { weight: 400 }), 'Lato_700Bold'],
+    ['a dashboard button label', (j) => Object.assign(j.activities[0].dashboardButtons[BUTTON].labelStyle, bold), 'Roboto_700Bold'],
+    ['a dashboard button second text', (j) => Object.assign(j.activities[1].dashboardButtons[BUTTON].secondTextStyle, bold), 'Roboto_700Bold'],
+    ['a label at a weight no face has (600: the tie goes to the heavier)', (j) => Object.assign(j.activities[2].dashboardButtons[BUTTON].labelStyle, { ...bold, weight: 600 }), 'Roboto_700Bold'],
+    ["the app theme's text", (j) => Object.assign(j.theme.text, { weight: 700 }), 'Roboto_700Bold'],
+    ["the app theme's app bar title", (j) => Object.assign(j.theme.appBarStyle.title, bold), 'Roboto_700Bold'],
+    ["an activity theme's app bar title", (j) => Object.assign(j.activities[ARTIST].theme.appBarStyle.title, bold), 'Roboto_700Bold'],
+    // Paper draws its own texts with the body family at 300, 400 and 500: for Lato that is Regular.
+    ["Paper's faces of the body family", (j) => {
+      Object.assign(j.theme.text, { family: 'Lato', weight: 700 });
+      Object.assign(j.activities[ARTIST].theme.appBarStyle.title, { weight: 700 });
+    }, 'Lato_400Regular'],
+  ])('%s', (_case, edit, face) => {
+    if (face === 'Roboto_700Bold') expect(edited(() => undefined)).not.toContain(face);
+    expect(edited(edit)).toContain(face);
+  });
+
+  test.each(['sample', 'second', 'covers', 'pictures', 'faces'])("%s: every face a text style or Paper's theme draws with is shipped", (name) => {
     const linked = linkAppConfig(readConfig(name));
     const shipped = new Set(textFaces(linked));
-    const paper = paperThemeFor(linked.theme).fonts;
-    const drawn = [...Object.values(paper).map((f) => f.fontFamily)];
-    JSON.stringify(linked, (_k, v: unknown) => {
-      const s = v as { fontFamily?: unknown; fontWeight?: unknown } | null;
-      if (s !== null && typeof s === 'object' && typeof s.fontFamily === 'string' && typeof s.fontWeight === 'number') drawn.push(fontFaceName(s.fontFamily, s.fontWeight) ?? '');
-      return v;
-    });
-    expect(drawn.filter((f) => f !== '' && !shipped.has(f))).toEqual([]);
+    const drawn: string[] = [];
+    // Through every container, the buttons' Map included.
+    const visit = (v: unknown, seen: Set<unknown>) => {
+      if (v === null || typeof v !== 'object' || seen.has(v)) return;
+      seen.add(v);
+      const s = v as { fontFamily?: unknown; fontWeight?: unknown; textStyles?: unknown };
+      if (typeof s.fontFamily === 'string' && typeof s.fontWeight === 'number') drawn.push(fontFaceName(s.fontFamily, s.fontWeight) ?? '');
+      if (s.textStyles !== undefined) drawn.push(...Object.values(paperThemeFor(v as ThemeConfig).fonts).map((f) => f.fontFamily));
+      for (const x of v instanceof Map ? v.values() : Object.values(v)) visit(x, seen);
+    };
+    visit(linked, new Set());
+    expect(drawn.length).toBeGreaterThan(13);
+    expect(drawn.filter((f) => f === '' || !shipped.has(f))).toEqual([]);
   });
 });
 

@@ -133,6 +133,37 @@ describe('the fonts a build writes', () => {
     expect(TEXT_RANGES).toHaveLength(5);
   });
 
+  describe('the fixed ranges, end to end', () => {
+    // Written out: Basic Latin, Latin-1 Supplement, Latin Extended-A, General Punctuation, currency symbols.
+    const ENDS = [0x20, 0x7e, 0xa0, 0xff, 0x100, 0x17f, 0x2000, 0x206f, 0x20a0, 0x20cf];
+    const NEXT_TO_ENDS = [0x21, 0x7d, 0xa1, 0xfe, 0x101, 0x17e, 0x2001, 0x206e, 0x20a1, 0x20ce];
+    const OUTSIDE = [0x1f, 0x7f, 0x9f, 0x180, 0x1fff, 0x2070, 0x2074, 0x209f, 0x20d0];
+    const hex = (cs: number[]) => cs.map((c) => c.toString(16));
+
+    test('every face keeps exactly these characters when the record adds none', () => {
+      const kept = new Set([...textCharacters()].map((c) => c.codePointAt(0) as number));
+      expect({ lost: hex([...ENDS, ...NEXT_TO_ENDS].filter((c) => !kept.has(c))), extra: hex(OUTSIDE.filter((c) => kept.has(c))) }).toEqual({ lost: [], extra: [] });
+      expect(kept.size).toBe(95 + 96 + 128 + 112 + 48);
+    });
+
+    test('the cut faces draw the ends their whole face draws, and nothing just outside', () => {
+      // None of the outside ones is in the record's own texts, which the faces keep as well.
+      const own = JSON.stringify(value);
+      expect(OUTSIDE.filter((c) => own.includes(String.fromCodePoint(c)))).toEqual([]);
+      const faces = textFaces(linkAppConfig(value));
+      const wholes = faces.map((face) => mappedCharacters(fs.readFileSync(faceFile(face))));
+      // So that the checks bite: "~" and "ÿ" in every face, "ſ" and "⁰" in Roboto's.
+      expect(wholes.every((w) => w.has(0x7e) && w.has(0xff))).toBe(true);
+      expect(wholes.some((w) => w.has(0x17f) && w.has(0x2070))).toBe(true);
+      faces.forEach((face, i) => {
+        const whole = wholes[i] as Set<number>;
+        const kept = mappedCharacters(font(`${face}.ttf`));
+        const lost = [...ENDS, ...NEXT_TO_ENDS].filter((c) => whole.has(c) && !kept.has(c));
+        expect({ face, lost: hex(lost), extra: hex(OUTSIDE.filter((c) => kept.has(c))) }).toEqual({ face, lost: [], extra: [] });
+      });
+    });
+  });
+
   test('each text face ships unhinted, as TrueType (Android) and as WOFF2 of the same cut (web); the icon fonts stay TrueType as they were', () => {
     const faces = textFaces(linkAppConfig(value));
     const dir = unpackedDir();

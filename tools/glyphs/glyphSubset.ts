@@ -1,5 +1,5 @@
 // What a build carries of the icon and text fonts: the glyphs its configuration names plus the
-// ones the app's own code draws (src/core/glyphs/builtInGlyphs.ts), and the text faces its theme
+// ones the app's own code draws (src/core/glyphs/builtInGlyphs.ts), and the text faces its text styles
 // can ask for, cut to the characters it may draw. gen:config writes the tables and the font
 // files into src/core/generated/; the checker and the preview keep the full tables.
 import fs from 'node:fs';
@@ -40,13 +40,10 @@ export interface IconUse {
   readonly fontFamily: IconFamily;
 }
 
-function walk(value: unknown, visit: (v: unknown) => void, seen = new Set<object>()): void {
+function walk(value: unknown, visit: (v: unknown) => void): void {
   visit(value);
-  if (value === null || typeof value !== 'object' || seen.has(value)) return;
-  seen.add(value);
-  // Linked records keep the dashboard buttons in a Map: its values are walked as well.
-  const inner = Array.isArray(value) || value instanceof Set ? [...(value as Iterable<unknown>)] : value instanceof Map ? [...value.values()] : Object.values(value);
-  for (const v of inner) walk(v, visit, seen);
+  if (Array.isArray(value)) for (const v of value) walk(v, visit);
+  else if (value !== null && typeof value === 'object') for (const v of Object.values(value)) walk(v, visit);
 }
 
 /** Every icon a configuration names, wherever in the record. */

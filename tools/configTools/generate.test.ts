@@ -70,10 +70,20 @@ test("each configuration gets a glyph table of its own glyphs and the app's, and
   expect(sample.table).toMatch(/0xf001: "music"/);
   // A glyph neither names nor draws is left out of both.
   for (const t of [sample, second]) expect(t.table).not.toContain('"10k"');
-  // The second configuration draws in Lato alone; the sample asks for Roboto too.
+  // The second configuration draws in Lato but for one tile's second text (Roboto 400, in the buttons' Map);
+  // the sample asks for Roboto's lighter faces too.
   // Each text face twice (TrueType for Android, WOFF2 for web), the icon fonts once.
   expect(second.fonts).toEqual(
-    ['fonts/FontAwesome5_Solid.ttf', 'fonts/Lato_400Regular.ttf', 'fonts/Lato_400Regular.woff2', 'fonts/Lato_700Bold.ttf', 'fonts/Lato_700Bold.woff2', 'fonts/MaterialIcons.ttf'].sort(),
+    [
+      'fonts/FontAwesome5_Solid.ttf',
+      'fonts/Lato_400Regular.ttf',
+      'fonts/Lato_400Regular.woff2',
+      'fonts/Lato_700Bold.ttf',
+      'fonts/Lato_700Bold.woff2',
+      'fonts/MaterialIcons.ttf',
+      'fonts/Roboto_400Regular.ttf',
+      'fonts/Roboto_400Regular.woff2',
+    ].sort(),
   );
   expect(sample.fonts).toEqual(expect.arrayContaining(['fonts/Roboto_400Regular.ttf', 'fonts/Roboto_400Regular.woff2']));
   for (const t of [sample, second]) {

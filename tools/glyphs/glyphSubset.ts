@@ -1,14 +1,16 @@
 // What a build carries of the icon and text fonts: the glyphs its configuration names plus the
-// ones the app's own code draws (src/core/glyphs/builtInGlyphs.ts), and the text faces its theme
+// ones the app's own code draws (src/core/glyphs/builtInGlyphs.ts), and the text faces its text styles
 // can ask for, cut to the characters it may draw. gen:config writes the tables and the font
 // files into src/core/generated/; the checker and the preview keep the full tables.
 import fs from 'node:fs';
 import path from 'node:path';
 import { linkAppConfig } from '../../src/core/config/link';
+import type { AppConfig } from '../../src/core/config/types';
 import { parseCodePoint } from '../../src/core/config/formats';
 import type { AppConfigJson } from '../../src/core/config/schema';
 import { validateAppConfigJson } from '../../src/core/config/schema';
 import { BUILT_IN_GLYPHS, BUILT_IN_ICON_NAMES, PAPER_ICON_NAMES } from '../../src/core/glyphs/builtInGlyphs';
+import { recordTextStyles } from '../../src/core/glyphs/recordTextStyles';
 import { FONT_AWESOME_SOLID_GLYPHS, MATERIAL_CODE_POINTS, MATERIAL_MIRRORED } from '../../src/core/glyphs/glyphTable';
 import { allFaceNames, fontFaceName, PAPER_THEME_WEIGHTS } from '../../src/core/glyphs/textFaces';
 
@@ -104,24 +106,18 @@ export function glyphPlan(icons: readonly IconUse[]): GlyphPlan {
   };
 }
 
-/** The text faces a configuration's theme (and Paper's theme on it) can ask for. */
-export function textFaces(linked: unknown): string[] {
-  const faces = new Set<string>();
-  walk(linked, (v) => {
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) return;
-    const { fontFamily, fontWeight, textStyles } = v as { fontFamily?: unknown; fontWeight?: unknown; textStyles?: { bodyText2?: { fontFamily?: unknown } } };
-    if (typeof fontFamily === 'string' && typeof fontWeight === 'number') {
-      const face = fontFaceName(fontFamily, fontWeight);
-      if (face !== undefined) faces.add(face);
-    }
-    const body = textStyles?.bodyText2?.fontFamily;
-    if (typeof body === 'string') {
-      for (const w of PAPER_THEME_WEIGHTS) {
-        const face = fontFaceName(body, w);
-        if (face !== undefined) faces.add(face);
-      }
-    }
-  });
+/**
+ * The text faces a linked record can ask for: those of every text style it holds (themes' roles,
+ * app bar titles, dashboard button texts, read from its types by recordTextStyles) and those
+ * Paper's theme asks of each theme's body family.
+ */
+export function textFaces(linked: AppConfig): string[] {
+  const { styles, themes } = recordTextStyles(linked);
+  const wanted: [string, number][] = [
+    ...styles.map(({ style }): [string, number] => [style.fontFamily, style.fontWeight]),
+    ...themes.flatMap((t) => PAPER_THEME_WEIGHTS.map((w): [string, number] => [t.textStyles.bodyText2.fontFamily, w])),
+  ];
+  const faces = new Set(wanted.map(([family, weight]) => fontFaceName(family, weight)));
   return allFaceNames().filter((f) => faces.has(f));
 }
 

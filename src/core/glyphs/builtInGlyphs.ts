@@ -1,5 +1,5 @@
 // Every glyph the app's own code draws, whatever the configuration names. A build carries only
-// these and the configuration's glyphs (tools/configTools/glyphSubset.ts), so a glyph drawn from
+// these and the configuration's glyphs (tools/glyphs/glyphSubset.ts), so a glyph drawn from
 // anywhere else would show as an empty box: builtInGlyphs.test.ts fails on one.
 
 /** Material Icons code points, in the builder's numbering (drawn through GlyphIcon). */

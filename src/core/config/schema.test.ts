@@ -270,3 +270,11 @@ describe('deep nesting is a finding, not a stack overflow', () => {
     expect(errorsOf(j)).toEqual(errors);
   });
 });
+
+test('300,000 unknown fields are each named, without overflowing the stack', () => {
+  const j = copy();
+  for (let i = 0; i < 300_000; i++) j[`k${i}`] = 0;
+  const errors = errorsOf(j);
+  expect(errors).toHaveLength(300_000);
+  expect(errors.slice(0, 2)).toEqual(['k0: unknown field', 'k1: unknown field']);
+});

@@ -361,8 +361,9 @@ function issueMessages(issue: z.core.$ZodIssue): { path: PropertyKey[]; message:
 export function validateAppConfigJson(json: unknown): ValidationResult {
   const parsed = appConfigJsonSchema.safeParse(json, { reportInput: true });
   const found: { path: PropertyKey[]; message: string }[] = [];
-  if (!parsed.success) for (const issue of parsed.error.issues) found.push(...issueMessages(issue));
-  found.push(...crossCheck(json));
+  // Loops, not push(...list): a record with 300,000 unknown fields gives one issue with a key each.
+  if (!parsed.success) for (const issue of parsed.error.issues) for (const m of issueMessages(issue)) found.push(m);
+  for (const f of crossCheck(json)) found.push(f);
   const seen = new Set<string>();
   const errors: string[] = [];
   for (const { path, message } of found) {

@@ -330,7 +330,7 @@ function issueMessages(issue: z.core.$ZodIssue): { path: PropertyKey[]; message:
     case 'invalid_type':
       if (issue.input === undefined) return [{ path, message: MISSING }];
       // 1e400 in the text reads as Infinity, which is a number to anyone but zod.
-      if (typeof issue.input === 'number') return [{ path, message: `number out of range (${String(issue.input)})` }];
+      if (typeof issue.input === 'number' && !Number.isFinite(issue.input)) return [{ path, message: `number out of range (${String(issue.input)})` }];
       return [{ path, message: `expected ${issue.expected === 'int' ? 'an integer' : issue.expected}, got ${describeType(issue.input)}` }];
     case 'invalid_union':
       if (issue.discriminator !== undefined) {

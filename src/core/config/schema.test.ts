@@ -247,6 +247,37 @@ test('addresses and ports a connection can use pass', () => {
   expect(errorsOf(j)).toEqual([]);
 });
 
+describe('control characters in URLs and paths', () => {
+  // Tab, newline and U+2028 are white space, which the URL shapes never held; the rest of C0 and C1 (and DEL) too.
+  // Each is shown escaped: DEL and C1 too, which JSON.stringify would print raw (U+009B starts a terminal command).
+  const CONTROLS: [string, string][] = [['\u0000', '0000'], ['\u001b', '001b'], ['\u007f', '007f'], ['\u0085', '0085'], ['\u009f', '009f']];
+  const FIELDS: [string, (c: string) => string][] = [
+    ['activities.1.tracks.0.location', (c) => `http://127.0.0.1/x${c}.mp3`],
+    ['activities.5.developerPageUrl', (c) => `https://builder.example.invalid/hub/${c}/`],
+    ['reportingService.baseUrl', (c) => `https://reporting.example.invalid${c}`],
+    ['crashReporting.dsn', (c) => `https://9d41c7e2a05b4f38b6e1d27c8a930f54@ingest.example.invalid/1${c}`],
+    ['activities.0.backgroundImage', (c) => `a${c}.jpg`],
+  ];
+  test.each(FIELDS.flatMap(([at, make]) => CONTROLS.map(([c, hex]) => [at, hex, make(c), make(`\\u${hex}`)] as const)))('%s with U+%s', (at, hex, value, escaped) => {
+    const j = copy();
+    set(j, at, value);
+    const shown = at.replace(/\.(\d+)/g, '[$1]');
+    expect(errorsOf(j)).toEqual([`${shown}: control character U+${hex.toUpperCase()} in ${at.endsWith('Image') ? 'path' : 'URL'} "${escaped}"`]);
+  });
+
+  test('a packaged track location too', () => {
+    const j = copy();
+    Object.assign(get(j, 'activities.0.tracks.0') as Json, { type: 'assets', location: 'tracks/a\u0000.mp3' });
+    expect(errorsOf(j)).toEqual(['activities[0].tracks[0].location: control character U+0000 in path "tracks/a\\u0000.mp3"']);
+  });
+
+  test('characters past C1 are not control characters', () => {
+    const j = copy();
+    set(j, 'activities.1.tracks.0.location', 'http://127.0.0.1/x\u00a1\u00e9.mp3');
+    expect(errorsOf(j)).toEqual([]);
+  });
+});
+
 test('a route of 2000 characters passes, one more is refused wherever it is named', () => {
   const text = JSON.stringify(sample);
   const withRoute = (length: number) => JSON.parse(text.split(`"${A}"`).join(`"/${'r'.repeat(length - 1)}"`)) as unknown;

@@ -12,6 +12,7 @@ import {
   AD_UNIT_ID,
   authorityProblem,
   ANALYTICS_API_KEY,
+  controlCharacterIn,
   APP_KEY,
   APPLICATION_ID,
   DOTTED_VERSION,
@@ -44,9 +45,17 @@ const matching = (re: RegExp, problem: (input: unknown) => string) => text((s) =
 /** A URL of the pattern's shape whose host and port a connection can use. */
 const url = (re: RegExp, problem: (input: unknown) => string) =>
   text(
-    (s) => re.test(s) && authorityProblem(s) === undefined,
-    (v) => (typeof v === 'string' && re.test(v) ? `${authorityProblem(v) ?? ''} in URL ${show(v)}` : problem(v)),
+    (s) => controlCharacterIn(s) === undefined && re.test(s) && authorityProblem(s) === undefined,
+    (v) => (typeof v !== 'string' ? problem(v) : (urlControlProblem(v) ?? (re.test(v) ? `${authorityProblem(v) ?? ''} in URL ${show(v)}` : problem(v)))),
   );
+function urlControlProblem(v: string): string | undefined {
+  const c = controlCharacterIn(v);
+  return c === undefined ? undefined : `control character ${c} in URL ${show(v)}`;
+}
+function pathControlProblem(v: string): string | undefined {
+  const c = controlCharacterIn(v);
+  return c === undefined ? undefined : `control character ${c} in path ${show(v)}`;
+}
 
 const colour = text(isArgbText, (v) => `malformed colour ${show(v)} (expected "0xAARRGGBB")`);
 const route = text(
@@ -56,7 +65,10 @@ const route = text(
       ? `route of ${v.length} characters is too long (at most ${LIMITS.routeLength}, so that it fits in a URL)`
       : `malformed route ${show(v)} (expected "/" and letters, digits, "_" or "-")`,
 );
-const picturePath = text(isPicturePath, (v) => `malformed picture path ${show(v)} (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)`);
+const picturePath = text(
+  isPicturePath,
+  (v) => (typeof v === 'string' ? pathControlProblem(v) : undefined) ?? `malformed picture path ${show(v)} (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)`,
+);
 const adUnitId = matching(AD_UNIT_ID, (v) => `malformed ad unit id ${show(v)} (expected "ca-app-pub-" + 16 digits + "/" + 10 digits)`);
 // The AdMob app id of the Android build; without it the build carries Google's test app id.
 const adMobAppId = matching(/^ca-app-pub-\d{16}~\d{10}$/, (v) => `malformed AdMob app id ${show(v)} (expected "ca-app-pub-" + 16 digits + "~" + 10 digits)`);
@@ -221,6 +233,11 @@ const track = z
     artist: z.string(),
   })
   .superRefine((t, ctx) => {
+    const control = t.type === 'network' ? urlControlProblem(t.location) : pathControlProblem(t.location);
+    if (control !== undefined) {
+      ctx.addIssue({ code: 'custom', path: ['location'], message: control });
+      return;
+    }
     if (t.type === 'network' && !HTTP_URL.test(t.location)) {
       ctx.addIssue({ code: 'custom', path: ['location'], message: `malformed URL ${show(t.location)} (expected an absolute http or https URL)` });
     } else if (t.type === 'network') {

@@ -19,6 +19,25 @@ export const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
 export const ROUTE = /^\/[A-Za-z0-9_-]+$/;
 export const DOTTED_VERSION = /^\d+(?:\.\d+)*$/;
 export const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+// Words a package name segment cannot be: the build writes the id as a Java and Kotlin package.
+const JAVA_KEYWORDS = new Set(
+  ('abstract assert boolean break byte case catch char class const continue default do double else enum extends final finally ' +
+    'float for goto if implements import instanceof int interface long native new package private protected public return short ' +
+    'static strictfp super switch synchronized this throw throws transient try void volatile while true false null').split(' '),
+);
+const KOTLIN_KEYWORDS = new Set(
+  'as break class continue do else false for fun if in interface is null object package return super this throw true try typealias typeof val var when while'.split(' '),
+);
+
+/** Why a segment of an application id the pattern accepts cannot be a package name, or undefined. */
+export function applicationIdKeyword(id: string): string | undefined {
+  for (const segment of id.split('.')) {
+    const java = JAVA_KEYWORDS.has(segment);
+    const kotlin = KOTLIN_KEYWORDS.has(segment);
+    if (java || kotlin) return `segment ${JSON.stringify(segment)} is a ${java && kotlin ? 'Java and Kotlin' : java ? 'Java' : 'Kotlin'} keyword`;
+  }
+  return undefined;
+}
 export const HEX_CODE_POINT = /^0x[0-9A-Fa-f]{1,6}$/;
 
 /**

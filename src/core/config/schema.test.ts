@@ -278,6 +278,27 @@ describe('control characters in URLs and paths', () => {
   });
 });
 
+describe('application ids a package cannot be named by', () => {
+  test.each<[string, string]>([
+    ['com.fun.music', 'segment "fun" is a Kotlin keyword'],
+    ['com.new.music', 'segment "new" is a Java keyword'],
+    ['com.artist.class', 'segment "class" is a Java and Kotlin keyword'],
+    ['true.artist.music', 'segment "true" is a Java and Kotlin keyword'],
+    ['com.goto.val', 'segment "goto" is a Java keyword'],
+    ['com.typealias.x', 'segment "typealias" is a Kotlin keyword'],
+  ])('%s', (id, why) => {
+    const j = copy();
+    set(j, 'applicationId', id);
+    expect(errorsOf(j)).toEqual([`applicationId: malformed application id "${id}" (${why}, so the package cannot be compiled as written)`]);
+  });
+
+  test('a keyword inside a segment, or in other letter case, is a name like any other', () => {
+    const j = copy();
+    set(j, 'applicationId', 'com.Fun.newmusic');
+    expect(errorsOf(j)).toEqual([]);
+  });
+});
+
 test('a route of 2000 characters passes, one more is refused wherever it is named', () => {
   const text = JSON.stringify(sample);
   const withRoute = (length: number) => JSON.parse(text.split(`"${A}"`).join(`"/${'r'.repeat(length - 1)}"`)) as unknown;

@@ -15,6 +15,7 @@ import {
   controlCharacterIn,
   APP_KEY,
   APPLICATION_ID,
+  applicationIdKeyword,
   DOTTED_VERSION,
   DSN,
   GUID,
@@ -288,7 +289,13 @@ export const appConfigJsonSchema = z.strictObject({
   title: z.string().min(1),
   versionName: dottedVersion,
   versionCode: z.number().int().positive().max(LIMITS.versionCode),
-  applicationId: matching(APPLICATION_ID, (v) => `malformed application id ${show(v)} (expected reverse-domain form like "com.artist.music")`),
+  applicationId: text(
+    (s) => APPLICATION_ID.test(s) && applicationIdKeyword(s) === undefined,
+    (v) => {
+      const keyword = typeof v === 'string' && APPLICATION_ID.test(v) ? applicationIdKeyword(v) : undefined;
+      return `malformed application id ${show(v)} (${keyword !== undefined ? `${keyword}, so the package cannot be compiled as written` : 'expected reverse-domain form like "com.artist.music"'})`;
+    },
+  ),
   builderVersion: dottedVersion,
   colorScheme,
   theme: appTheme,

@@ -1,7 +1,10 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { checkConfigFile } from './check';
+import { LIMITS } from '../../src/core/config/limits';
+import * as schema from '../../src/core/config/schema';
+import { checkConfigFile, displayPath } from './check';
 import { PROJECT_ROOT } from './generate';
 
 const sampleDir = path.join(PROJECT_ROOT, 'config/sample');
@@ -135,5 +138,100 @@ describe('faults of the text itself, each named at its field', () => {
 
   test('"__proto__" stays a key of its own, so it is refused rather than lost', () => {
     expect(errorsOf(sampleText.split(`"${KEY}"`).join('"__proto__"'))).toEqual(['activities[4].dashboardButtons.__proto__: "__proto__" cannot be used as a key']);
+  });
+});
+
+describe('what the file is, before it is read', () => {
+  const tsx = path.join(PROJECT_ROOT, 'node_modules/.bin/tsx');
+
+  test('a FIFO is refused at once, not waited on (npm run config:check)', () => {
+    const dir = path.join(tmp, 'fifo');
+    fs.mkdirSync(dir);
+    const fifo = path.join(dir, 'app.json');
+    execFileSync('mkfifo', [fifo]);
+    const run = spawnSync(tsx, ['tools/configCheck.ts', fifo], { cwd: PROJECT_ROOT, encoding: 'utf8', timeout: 30_000 });
+    expect({ status: run.status, out: run.stdout, err: run.stderr }).toEqual({ status: 1, out: `${displayPath(fifo, PROJECT_ROOT)}: not a regular file (a FIFO)\n`, err: '' });
+  });
+
+  test('a folder stands for its app.json; one without says so', () => {
+    fs.writeFileSync(path.join(cfg, 'app.json'), sampleText);
+    expect(checkConfigFile(cfg, tmp)).toMatchObject({ ok: true, assetsDir: path.join(cfg, 'assets') });
+    const empty = path.join(tmp, 'empty');
+    fs.mkdirSync(empty);
+    expect(checkConfigFile(empty, tmp)).toEqual({ ok: false, errors: ['empty: a folder with no app.json in it'] });
+  });
+
+  test('the record may take 4 MB of JSON text, not a byte more', () => {
+    const padded = (size: number) => sampleText + ' '.repeat(size - Buffer.byteLength(sampleText));
+    expect(errorsOf(padded(LIMITS.recordBytes))).toEqual([]);
+    const tooLarge = `cfg/app.json: larger than ${LIMITS.recordBytes} bytes (a configuration's JSON text may take at most 4 MB)`;
+    expect(errorsOf(padded(LIMITS.recordBytes + 1))).toEqual([tooLarge]);
+    // 100 MB, sparse: the size alone refuses it, nothing is read.
+    const big = path.join(cfg, 'app.json');
+    fs.truncateSync(big, 100 * 1024 * 1024);
+    expect(checkConfigFile(big, tmp)).toEqual({ ok: false, errors: [tooLarge] });
+  });
+});
+
+describe('long tokens and floods', () => {
+  test('a version code of 130,000 digits is out of range; a number of 200,000 digits a double holds passes', () => {
+    const long = plant('"versionCode": 1004', `"versionCode": 1${'0'.repeat(130_000)}`);
+    expect(errorsOf(long.bytes)).toEqual([`versionCode: number out of range: 1${'0'.repeat(36)}... ${long.at('1000')} (no double holds it)`]);
+    expect(errorsOf(plant('"versionCode": 1004', `"versionCode": 1004.${'0'.repeat(200_000)}`).bytes)).toEqual([]);
+  });
+
+  test('200,000 duplicate keys: the first 100 are listed and the rest counted', () => {
+    const errors = errorsOf(`{${'"a": 0, '.repeat(200_000)}"a": 0}`);
+    expect(errors).toHaveLength(101);
+    expect(errors[0]).toBe('a: duplicate key "a" at byte 9, line 1 (first at byte 1, line 1)');
+    expect(errors[100]).toBe('... and 199900 more (only the first 100 are listed)');
+  });
+
+  test('an unexpected error is a line of the answer, not a stack trace', () => {
+    const spy = jest.spyOn(schema, 'validateAppConfigJson').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    try {
+      expect(errorsOf(sampleText)).toEqual(['(root): the check stopped on an unexpected error (RangeError: Maximum call stack size exceeded)']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('asset files that are there but cannot be packed', () => {
+  const PICTURE = 'downloaded_assets/file_1629986379380.jpg';
+  const FIELD = 'activities[4].appBarImage.asset';
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(tmp, 'assets-'));
+    fs.cpSync(sampleDir, dir, { recursive: true });
+    fs.rmSync(path.join(dir, 'assets', PICTURE));
+  });
+  const shownDir = () => `${path.basename(dir)}/assets/`;
+
+  test.each<[string, (file: string) => string]>([
+    ['a FIFO', (file) => (execFileSync('mkfifo', [file]), 'is not a regular file (a FIFO)')],
+    ['a folder', (file) => (fs.mkdirSync(file), 'is not a regular file (a folder)')],
+    ['a link out of the configuration folder', (file) => {
+      const outside = path.join(tmp, `outside-${path.basename(dir)}.jpg`);
+      fs.copyFileSync(path.join(sampleDir, 'assets', PICTURE), outside);
+      fs.symlinkSync(outside, file);
+      return `leads outside the configuration folder (to ${fs.realpathSync(outside)})`;
+    }],
+    ['a link to a file beside the assets folder', (file) => {
+      const beside = path.join(dir, 'beside.jpg');
+      fs.copyFileSync(path.join(sampleDir, 'assets', PICTURE), beside);
+      fs.symlinkSync(beside, file);
+      return `leads outside the assets folder (to ${fs.realpathSync(beside)})`;
+    }],
+  ])('%s', (_name, make) => {
+    const why = make(path.join(dir, 'assets', PICTURE));
+    expect(errorsOf(sampleText, dir)).toEqual([`${FIELD}: asset file "${PICTURE}" in ${shownDir()} ${why}`]);
+  });
+
+  test('a link that leads nowhere is not found', () => {
+    fs.symlinkSync(path.join(tmp, 'nothing.jpg'), path.join(dir, 'assets', PICTURE));
+    expect(errorsOf(sampleText, dir)).toEqual([`${FIELD}: asset file "${PICTURE}" not found in ${shownDir()}`]);
   });
 });

@@ -143,7 +143,7 @@ describe('assets of an otherwise valid configuration', () => {
     expect(r).toEqual({ ok: false, errors: [`activities[1].appBarImage.asset: asset file "${picture}" not found in cfg/assets/`] });
   });
 
-  test('a symbolic link out of the assets folder counts as missing', () => {
+  test('a symbolic link out of the assets folder fails the build, saying where it leads', () => {
     const { dir, file } = setUp();
     const target = path.join(dir, 'assets', picture);
     const outside = path.join(tmp, 'outside.jpg');
@@ -151,7 +151,9 @@ describe('assets of an otherwise valid configuration', () => {
     fs.symlinkSync(outside, target);
     const r = checkConfigFile(file, tmp);
     expect(r.ok).toBe(false);
-    expect(r.ok ? [] : r.errors).toEqual([`activities[1].appBarImage.asset: asset file "${picture}" not found in cfg/assets/`]);
+    expect(r.ok ? [] : r.errors).toEqual([
+      `activities[1].appBarImage.asset: asset file "${picture}" in cfg/assets/ leads outside the configuration folder (to ${fs.realpathSync(outside)})`,
+    ]);
   });
 
   test('no assets folder at all: every picture is reported', () => {

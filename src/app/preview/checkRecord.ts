@@ -3,9 +3,8 @@
 // record that passes all of them is linked into the records the screens run on.
 import { assetRefsOf } from '../../core/config/assetRefs';
 import { linkAppConfig } from '../../core/config/link';
-import { formatPath } from '../../core/config/paths';
-import { LIMITS, validateAppConfigJson } from '../../core/config/schema';
-import { readStrictJson } from '../../core/config/strictJson';
+import { listedFaults, readRecordText, unexpectedCheckFault } from '../../core/config/recordText';
+import { validateAppConfigJson } from '../../core/config/schema';
 import type { AppConfig } from '../../core/config/types';
 
 export type PreviewCheck = { ok: true; config: AppConfig } | { ok: false; errors: readonly string[] };
@@ -22,15 +21,24 @@ export async function checkPreviewRecord(
   hasAsset: AssetPresence,
   names: { readonly source: string; readonly assetsWhere: string },
 ): Promise<PreviewCheck> {
+  try {
+    const checked = await checkRecord(text, hasAsset, names);
+    return checked.ok ? checked : { ok: false, errors: listedFaults(checked.errors) };
+  } catch (error) {
+    // Said in the panel: a throw here would leave the page on "Checking the configuration..." for good.
+    return { ok: false, errors: [unexpectedCheckFault(error)] };
+  }
+}
+
+async function checkRecord(
+  text: string | Uint8Array,
+  hasAsset: AssetPresence,
+  names: { readonly source: string; readonly assetsWhere: string },
+): Promise<PreviewCheck> {
   // Faults of the text come alone, as in the command-line check. A file's own bytes are read as
   // they are, so invalid UTF-8 is refused here as it is there.
-  const read = readStrictJson(typeof text === 'string' ? new TextEncoder().encode(text) : text, LIMITS.nesting);
-  if (!read.ok) {
-    const errors = read.findings.map((f) => `${formatPath(f.path)}: ${f.message}`);
-    const s = read.syntax;
-    if (s) errors.push(`${names.source}: not valid JSON: ${s.message}${s.path.length > 0 ? ` (in ${formatPath(s.path)})` : ''}`);
-    return { ok: false, errors };
-  }
+  const read = readRecordText(typeof text === 'string' ? new TextEncoder().encode(text) : text, names.source);
+  if (!read.ok) return read;
   const json = read.value;
   const validated = validateAppConfigJson(json);
   const refs = assetRefsOf(json);

@@ -1,5 +1,6 @@
 // The three ways a record reaches the preview: a message from the embedding page, a
 // ?config=<url> of the page, and a configuration folder dropped on the page or picked.
+import { RECORD_TOO_LARGE } from '../../core/config/recordText';
 import { readCapped } from '../../platform/cappedBody';
 import { assetsFolderOf, checkAssetUrl } from './assetResolver';
 import type { PreviewController } from './previewController';
@@ -73,7 +74,7 @@ export async function loadFromQuery(
     clearTimeout(timer);
   }
   if (text === undefined) {
-    controller.refuse([`${recordUrl}: larger than ${MAX_RECORD_BYTES} bytes`]);
+    controller.refuse([`${recordUrl}: ${RECORD_TOO_LARGE}`]);
     return true;
   }
   await controller.show(text, { kind: 'folder', folderUrl: folder.url }, recordUrl);
@@ -96,7 +97,7 @@ export function configFromFolder(files: readonly FolderFile[]): FolderRead {
     if (record === undefined || f.path.split('/').length < record.path.split('/').length) record = f;
   }
   if (record === undefined) return { ok: false, error: 'app.json: not found in the folder' };
-  if (record.file.size > MAX_RECORD_BYTES) return { ok: false, error: `app.json: larger than ${MAX_RECORD_BYTES} bytes` };
+  if (record.file.size > MAX_RECORD_BYTES) return { ok: false, error: `app.json: ${RECORD_TOO_LARGE}` };
   const prefix = record.path.slice(0, record.path.length - 'app.json'.length) + 'assets/';
   const assets = new Map<string, Blob>();
   for (const f of files) {

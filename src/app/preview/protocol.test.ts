@@ -1,3 +1,4 @@
+import { RECORD_TOO_LARGE } from '../../core/config/recordText';
 import { allowedOrigins, MAX_RECORD_BYTES, readPreviewMessage } from './protocol';
 
 const own = 'http://127.0.0.1:8796';
@@ -30,8 +31,8 @@ describe('preview messages', () => {
 
   test.each<[string, unknown, string[]]>([
     ['no record', { type: 'preview-config' }, ['record: expected the configuration record (an object or its JSON text)']],
-    ['a record too large', { type: 'preview-config', record: 'x'.repeat(MAX_RECORD_BYTES + 1) }, [`record: larger than ${MAX_RECORD_BYTES} bytes`]],
-    ['a record whose UTF-8 is too large', { type: 'preview-config', record: '\u00e9'.repeat(MAX_RECORD_BYTES / 2 + 1) }, [`record: larger than ${MAX_RECORD_BYTES} bytes`]],
+    ['a record too large', { type: 'preview-config', record: 'x'.repeat(MAX_RECORD_BYTES + 1) }, [`record: ${RECORD_TOO_LARGE}`]],
+    ['a record whose UTF-8 is too large', { type: 'preview-config', record: '\u00e9'.repeat(MAX_RECORD_BYTES / 2 + 1) }, [`record: ${RECORD_TOO_LARGE}`]],
     ['a cycle', { type: 'preview-config', record: (() => { const o: Record<string, unknown> = {}; o.self = o; return o; })() }, ['record: not JSON data (a cycle, or nested too deep to write out)']],
     ['assets as a list', { type: 'preview-config', record: {}, assets: [new Blob(['x'])] }, ['assets: expected a map of asset paths to Blobs or URLs']],
     ['an asset that is a number', { type: 'preview-config', record: {}, assets: { 'a.jpg': 3 } }, ['assets["a.jpg"]: expected a Blob or a URL']],

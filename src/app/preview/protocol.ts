@@ -1,9 +1,11 @@
 // What the embedding page may send: { type: "preview-config", record, assets }. Everything
 // arriving by postMessage is untrusted: its origin is checked first, then its shape and size.
+import { LIMITS } from '../../core/config/limits';
+import { RECORD_TOO_LARGE } from '../../core/config/recordText';
 
 export const MESSAGE_TYPE = 'preview-config';
-/** The record's JSON text may take this many bytes; the checker's own limits bound it far below. */
-export const MAX_RECORD_BYTES = 4 * 1024 * 1024;
+/** The record's JSON text may take this many bytes, as a file for config:check may. */
+export const MAX_RECORD_BYTES = LIMITS.recordBytes;
 /** More asset entries than this cannot come from a configuration the checker accepts. */
 export const MAX_ASSET_ENTRIES = 20_000;
 
@@ -58,7 +60,7 @@ const utf8Length = (text: string): number => new TextEncoder().encode(text).leng
 export function recordText(record: unknown): { ok: true; text: string } | { ok: false; error: string } {
   if (typeof record === 'string') {
     if (record.length > MAX_RECORD_BYTES || utf8Length(record) > MAX_RECORD_BYTES) {
-      return { ok: false, error: `record: larger than ${MAX_RECORD_BYTES} bytes` };
+      return { ok: false, error: `record: ${RECORD_TOO_LARGE}` };
     }
     return { ok: true, text: record };
   }
@@ -74,7 +76,7 @@ export function recordText(record: unknown): { ok: true; text: string } | { ok: 
   }
   if (text === undefined) return { ok: false, error: 'record: not JSON data' };
   if (text.length > MAX_RECORD_BYTES || utf8Length(text) > MAX_RECORD_BYTES) {
-    return { ok: false, error: `record: larger than ${MAX_RECORD_BYTES} bytes` };
+    return { ok: false, error: `record: ${RECORD_TOO_LARGE}` };
   }
   return { ok: true, text };
 }

@@ -2,7 +2,8 @@
 // parsing, so the checks behave the same under node, Hermes and the browser.
 
 const HOST = String.raw`(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?`;
-const REST = String.raw`(?:[/?#][^\s]*)?`;
+// No white space and no control character (C0, DEL, C1) anywhere after the host.
+const REST = String.raw`(?:[/?#][^\s\u0000-\u001f\u007f-\u009f]*)?`;
 
 export const HTTP_URL = new RegExp(`^https?://${HOST}${REST}$`);
 export const HTTPS_URL = new RegExp(`^https://${HOST}${REST}$`);
@@ -18,7 +19,38 @@ export const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
 export const ROUTE = /^\/[A-Za-z0-9_-]+$/;
 export const DOTTED_VERSION = /^\d+(?:\.\d+)*$/;
 export const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+// Words a package name segment cannot be: the build writes the id as a Java and Kotlin package.
+const JAVA_KEYWORDS = new Set(
+  ('abstract assert boolean break byte case catch char class const continue default do double else enum extends final finally ' +
+    'float for goto if implements import instanceof int interface long native new package private protected public return short ' +
+    'static strictfp super switch synchronized this throw throws transient try void volatile while true false null').split(' '),
+);
+const KOTLIN_KEYWORDS = new Set(
+  'as break class continue do else false for fun if in interface is null object package return super this throw true try typealias typeof val var when while'.split(' '),
+);
+
+/** Why a segment of an application id the pattern accepts cannot be a package name, or undefined. */
+export function applicationIdKeyword(id: string): string | undefined {
+  for (const segment of id.split('.')) {
+    const java = JAVA_KEYWORDS.has(segment);
+    const kotlin = KOTLIN_KEYWORDS.has(segment);
+    if (java || kotlin) return `segment ${JSON.stringify(segment)} is a ${java && kotlin ? 'Java and Kotlin' : java ? 'Java' : 'Kotlin'} keyword`;
+  }
+  return undefined;
+}
 export const HEX_CODE_POINT = /^0x[0-9A-Fa-f]{1,6}$/;
+
+/**
+ * The first C0 or C1 control character (or DEL) in `text`, as "U+0000": a NUL cuts a native
+ * string short, and the others mean something else to whatever reads the URL or path next.
+ */
+export function controlCharacterIn(text: string): string | undefined {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return `U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return undefined;
+}
 
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif'] as const;
 export const AUDIO_EXTENSIONS = ['mp3', 'm4a', 'aac', 'wav', 'ogg'] as const;

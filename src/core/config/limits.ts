@@ -28,4 +28,8 @@ export const LIMITS = {
   nesting: 16,
   /** Characters of a route: the web build puts it in the URL, and servers refuse long request lines. */
   routeLength: 2000,
+  /** Bytes of the record's JSON text, wherever it is checked: a file for config:check, a message, URL or folder for the preview. */
+  recordBytes: 4 * 1024 * 1024,
+  /** Faults listed in one answer; the rest are counted (200,000 duplicate keys would be 200,000 lines). */
+  listedFaults: 100,
 } as const;

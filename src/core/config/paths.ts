@@ -16,11 +16,14 @@ export function formatPath(path: readonly PropertyKey[]): string {
 /** Longer texts are cut in messages; asset paths (at most 300) are shown whole. */
 const SHOWN_TEXT = 300;
 
+/** JSON.stringify escapes C0 only: DEL and C1 (U+009B starts a terminal command) are escaped here too. */
+const quoted = (text: string) => JSON.stringify(text).replace(/[\u007f-\u009f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
 /** A value quoted for a message. */
 export function show(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (typeof value === 'string') {
-    return value.length > SHOWN_TEXT ? `${JSON.stringify(value.slice(0, 100))}... (${value.length} characters)` : JSON.stringify(value);
+    return value.length > SHOWN_TEXT ? `${quoted(value.slice(0, 100))}... (${value.length} characters)` : quoted(value);
   }
   // JSON.stringify would print these as null.
   if (typeof value === 'number' && !Number.isFinite(value)) return String(value);

@@ -89,6 +89,9 @@ const cases: [string, (j: Json) => void, string | string[]][] = [
   ['misspelt field', (j) => set(j, 'activities.0.showBaner', true), 'activities[0].showBaner: unknown field'],
   ['missing field', (j) => del(j, 'activities.3.columns'), 'activities[3].columns: required field is missing'],
   ['wrong type', (j) => set(j, 'activities.1.showTitle', 'yes'), 'activities[1].showTitle: expected boolean, got string "yes"'],
+  ['a number where a text belongs', (j) => set(j, 'title', 123), 'title: expected string, got number 123'],
+  ['a number where a list belongs', (j) => set(j, 'activities.0.tracks', 0), 'activities[0].tracks: expected array, got number 0'],
+  ['a fraction where an integer belongs', (j) => set(j, 'versionCode', 1.5), 'versionCode: expected an integer, got number 1.5'],
   ['font weight', (j) => set(j, 'theme.text.weight', 350), 'theme.text.weight: malformed font weight 350 (expected 100, 200, ... 900)'],
   ['asset path leaving the folder', (j) => set(j, 'activities.0.backgroundImage', '../../secret.jpg'), 'activities[0].backgroundImage: malformed picture path "../../secret.jpg" (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)'],
   ['absolute asset path', (j) => set(j, 'activities.4.appBarImage.asset', '/etc/x.png'), 'activities[4].appBarImage.asset: malformed picture path "/etc/x.png" (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)'],
@@ -244,6 +247,58 @@ test('addresses and ports a connection can use pass', () => {
   expect(errorsOf(j)).toEqual([]);
 });
 
+describe('control characters in URLs and paths', () => {
+  // Tab, newline and U+2028 are white space, which the URL shapes never held; the rest of C0 and C1 (and DEL) too.
+  // Each is shown escaped: DEL and C1 too, which JSON.stringify would print raw (U+009B starts a terminal command).
+  const CONTROLS: [string, string][] = [['\u0000', '0000'], ['\u001b', '001b'], ['\u007f', '007f'], ['\u0085', '0085'], ['\u009f', '009f']];
+  const FIELDS: [string, (c: string) => string][] = [
+    ['activities.1.tracks.0.location', (c) => `http://127.0.0.1/x${c}.mp3`],
+    ['activities.5.developerPageUrl', (c) => `https://builder.example.invalid/hub/${c}/`],
+    ['reportingService.baseUrl', (c) => `https://reporting.example.invalid${c}`],
+    ['crashReporting.dsn', (c) => `https://9d41c7e2a05b4f38b6e1d27c8a930f54@ingest.example.invalid/1${c}`],
+    ['activities.0.backgroundImage', (c) => `a${c}.jpg`],
+  ];
+  test.each(FIELDS.flatMap(([at, make]) => CONTROLS.map(([c, hex]) => [at, hex, make(c), make(`\\u${hex}`)] as const)))('%s with U+%s', (at, hex, value, escaped) => {
+    const j = copy();
+    set(j, at, value);
+    const shown = at.replace(/\.(\d+)/g, '[$1]');
+    expect(errorsOf(j)).toEqual([`${shown}: control character U+${hex.toUpperCase()} in ${at.endsWith('Image') ? 'path' : 'URL'} "${escaped}"`]);
+  });
+
+  test('a packaged track location too', () => {
+    const j = copy();
+    Object.assign(get(j, 'activities.0.tracks.0') as Json, { type: 'assets', location: 'tracks/a\u0000.mp3' });
+    expect(errorsOf(j)).toEqual(['activities[0].tracks[0].location: control character U+0000 in path "tracks/a\\u0000.mp3"']);
+  });
+
+  test('characters past C1 are not control characters', () => {
+    const j = copy();
+    set(j, 'activities.1.tracks.0.location', 'http://127.0.0.1/x\u00a1\u00e9.mp3');
+    expect(errorsOf(j)).toEqual([]);
+  });
+});
+
+describe('application ids a package cannot be named by', () => {
+  test.each<[string, string]>([
+    ['com.fun.music', 'segment "fun" is a Kotlin keyword'],
+    ['com.new.music', 'segment "new" is a Java keyword'],
+    ['com.artist.class', 'segment "class" is a Java and Kotlin keyword'],
+    ['true.artist.music', 'segment "true" is a Java and Kotlin keyword'],
+    ['com.goto.val', 'segment "goto" is a Java keyword'],
+    ['com.typealias.x', 'segment "typealias" is a Kotlin keyword'],
+  ])('%s', (id, why) => {
+    const j = copy();
+    set(j, 'applicationId', id);
+    expect(errorsOf(j)).toEqual([`applicationId: malformed application id "${id}" (${why}, so the package cannot be compiled as written)`]);
+  });
+
+  test('a keyword inside a segment, or in other letter case, is a name like any other', () => {
+    const j = copy();
+    set(j, 'applicationId', 'com.Fun.newmusic');
+    expect(errorsOf(j)).toEqual([]);
+  });
+});
+
 test('a route of 2000 characters passes, one more is refused wherever it is named', () => {
   const text = JSON.stringify(sample);
   const withRoute = (length: number) => JSON.parse(text.split(`"${A}"`).join(`"/${'r'.repeat(length - 1)}"`)) as unknown;
@@ -269,4 +324,12 @@ describe('deep nesting is a finding, not a stack overflow', () => {
     set(j, at, deep(200_000));
     expect(errorsOf(j)).toEqual(errors);
   });
+});
+
+test('300,000 unknown fields are each named, without overflowing the stack', () => {
+  const j = copy();
+  for (let i = 0; i < 300_000; i++) j[`k${i}`] = 0;
+  const errors = errorsOf(j);
+  expect(errors).toHaveLength(300_000);
+  expect(errors.slice(0, 2)).toEqual(['k0: unknown field', 'k1: unknown field']);
 });

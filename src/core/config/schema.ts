@@ -12,8 +12,10 @@ import {
   AD_UNIT_ID,
   authorityProblem,
   ANALYTICS_API_KEY,
+  controlCharacterIn,
   APP_KEY,
   APPLICATION_ID,
+  applicationIdKeyword,
   DOTTED_VERSION,
   DSN,
   GUID,
@@ -44,9 +46,17 @@ const matching = (re: RegExp, problem: (input: unknown) => string) => text((s) =
 /** A URL of the pattern's shape whose host and port a connection can use. */
 const url = (re: RegExp, problem: (input: unknown) => string) =>
   text(
-    (s) => re.test(s) && authorityProblem(s) === undefined,
-    (v) => (typeof v === 'string' && re.test(v) ? `${authorityProblem(v) ?? ''} in URL ${show(v)}` : problem(v)),
+    (s) => controlCharacterIn(s) === undefined && re.test(s) && authorityProblem(s) === undefined,
+    (v) => (typeof v !== 'string' ? problem(v) : (urlControlProblem(v) ?? (re.test(v) ? `${authorityProblem(v) ?? ''} in URL ${show(v)}` : problem(v)))),
   );
+function urlControlProblem(v: string): string | undefined {
+  const c = controlCharacterIn(v);
+  return c === undefined ? undefined : `control character ${c} in URL ${show(v)}`;
+}
+function pathControlProblem(v: string): string | undefined {
+  const c = controlCharacterIn(v);
+  return c === undefined ? undefined : `control character ${c} in path ${show(v)}`;
+}
 
 const colour = text(isArgbText, (v) => `malformed colour ${show(v)} (expected "0xAARRGGBB")`);
 const route = text(
@@ -56,7 +66,10 @@ const route = text(
       ? `route of ${v.length} characters is too long (at most ${LIMITS.routeLength}, so that it fits in a URL)`
       : `malformed route ${show(v)} (expected "/" and letters, digits, "_" or "-")`,
 );
-const picturePath = text(isPicturePath, (v) => `malformed picture path ${show(v)} (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)`);
+const picturePath = text(
+  isPicturePath,
+  (v) => (typeof v === 'string' ? pathControlProblem(v) : undefined) ?? `malformed picture path ${show(v)} (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)`,
+);
 const adUnitId = matching(AD_UNIT_ID, (v) => `malformed ad unit id ${show(v)} (expected "ca-app-pub-" + 16 digits + "/" + 10 digits)`);
 // The AdMob app id of the Android build; without it the build carries Google's test app id.
 const adMobAppId = matching(/^ca-app-pub-\d{16}~\d{10}$/, (v) => `malformed AdMob app id ${show(v)} (expected "ca-app-pub-" + 16 digits + "~" + 10 digits)`);
@@ -221,6 +234,11 @@ const track = z
     artist: z.string(),
   })
   .superRefine((t, ctx) => {
+    const control = t.type === 'network' ? urlControlProblem(t.location) : pathControlProblem(t.location);
+    if (control !== undefined) {
+      ctx.addIssue({ code: 'custom', path: ['location'], message: control });
+      return;
+    }
     if (t.type === 'network' && !HTTP_URL.test(t.location)) {
       ctx.addIssue({ code: 'custom', path: ['location'], message: `malformed URL ${show(t.location)} (expected an absolute http or https URL)` });
     } else if (t.type === 'network') {
@@ -271,7 +289,13 @@ export const appConfigJsonSchema = z.strictObject({
   title: z.string().min(1),
   versionName: dottedVersion,
   versionCode: z.number().int().positive().max(LIMITS.versionCode),
-  applicationId: matching(APPLICATION_ID, (v) => `malformed application id ${show(v)} (expected reverse-domain form like "com.artist.music")`),
+  applicationId: text(
+    (s) => APPLICATION_ID.test(s) && applicationIdKeyword(s) === undefined,
+    (v) => {
+      const keyword = typeof v === 'string' && APPLICATION_ID.test(v) ? applicationIdKeyword(v) : undefined;
+      return `malformed application id ${show(v)} (${keyword !== undefined ? `${keyword}, so the package cannot be compiled as written` : 'expected reverse-domain form like "com.artist.music"'})`;
+    },
+  ),
   builderVersion: dottedVersion,
   colorScheme,
   theme: appTheme,
@@ -330,7 +354,7 @@ function issueMessages(issue: z.core.$ZodIssue): { path: PropertyKey[]; message:
     case 'invalid_type':
       if (issue.input === undefined) return [{ path, message: MISSING }];
       // 1e400 in the text reads as Infinity, which is a number to anyone but zod.
-      if (typeof issue.input === 'number') return [{ path, message: `number out of range (${String(issue.input)})` }];
+      if (typeof issue.input === 'number' && !Number.isFinite(issue.input)) return [{ path, message: `number out of range (${String(issue.input)})` }];
       return [{ path, message: `expected ${issue.expected === 'int' ? 'an integer' : issue.expected}, got ${describeType(issue.input)}` }];
     case 'invalid_union':
       if (issue.discriminator !== undefined) {
@@ -361,8 +385,9 @@ function issueMessages(issue: z.core.$ZodIssue): { path: PropertyKey[]; message:
 export function validateAppConfigJson(json: unknown): ValidationResult {
   const parsed = appConfigJsonSchema.safeParse(json, { reportInput: true });
   const found: { path: PropertyKey[]; message: string }[] = [];
-  if (!parsed.success) for (const issue of parsed.error.issues) found.push(...issueMessages(issue));
-  found.push(...crossCheck(json));
+  // Loops, not push(...list): a record with 300,000 unknown fields gives one issue with a key each.
+  if (!parsed.success) for (const issue of parsed.error.issues) for (const m of issueMessages(issue)) found.push(m);
+  for (const f of crossCheck(json)) found.push(f);
   const seen = new Set<string>();
   const errors: string[] = [];
   for (const { path, message } of found) {

@@ -14,6 +14,35 @@ test.each(fs.readdirSync(CONFIG_DIR).filter((d) => fs.existsSync(path.join(CONFI
   },
 );
 
+describe('what the grammar allows but a careless reader gets wrong', () => {
+  test.each<[string, string, unknown]>([
+    // JSON.stringify never writes it, so printed values alone would not show it read wrongly.
+    ['the "\\/" escape', '{"a": "x\\/y\\/"}', { a: 'x/y/' }],
+    ['a number of 200,000 digits that a double holds', `[1004.${'0'.repeat(200_000)}]`, [1004]],
+    ['a string of 300,000 characters', `["${'\u00e9\\/'.repeat(100_000)}"]`, ['\u00e9/'.repeat(100_000)]],
+  ])('%s', (_name, text, value) => {
+    expect(readStrictJson(bytesOf(text), 16)).toEqual({ ok: true, value });
+  });
+
+  test('a number of 130,000 digits is a finding, not a stack overflow', () => {
+    const digits = `1${'0'.repeat(130_000)}`;
+    expect(readStrictJson(bytesOf(`{"versionCode": ${digits}}`), 16)).toEqual({
+      ok: false,
+      findings: [{ path: ['versionCode'], message: `number out of range: ${digits.slice(0, 37)}... at byte 16, line 1 (no double holds it)` }],
+    });
+  });
+
+  test.each<[string, number[]]>([
+    // Each is "/" or "\u20ac" written with more bytes than it needs: the lead byte alone allows them.
+    ['3-byte overlong "/"', [0xe0, 0x80, 0xaf]],
+    ['4-byte overlong "\u20ac"', [0xf0, 0x82, 0x82, 0xac]],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ])('%s is invalid UTF-8', (_name, seq) => {
+    const bytes = new Uint8Array([...Buffer.from('{"t": "a'), ...seq, ...Buffer.from('"}')]);
+    expect(readStrictJson(bytes, 16)).toEqual({ ok: false, findings: [{ path: ['t'], message: 'invalid UTF-8 at byte 8, line 1' }] });
+  });
+});
+
 describe('seeded runs against JSON.parse', () => {
   const SEED = 20240611;
   const random = seededRandom(SEED);
@@ -21,7 +50,7 @@ describe('seeded runs against JSON.parse', () => {
   const text = () => {
     let s = '';
     const n = Math.floor(random() * 6);
-    for (let i = 0; i < n; i++) s += String.fromCodePoint(pick([0x41, 0x22, 0x5c, 0x0a, 0x7f, 0xe9, 0x4e2d, 0xfffd, 0x1f3b5, Math.floor(random() * 0xd7ff)]));
+    for (let i = 0; i < n; i++) s += String.fromCodePoint(pick([0x41, 0x22, 0x5c, 0x2f, 0x0a, 0x7f, 0xe9, 0x4e2d, 0xfffd, 0x1f3b5, Math.floor(random() * 0xd7ff)]));
     return s;
   };
   const value = (depth: number): unknown => {
@@ -37,13 +66,14 @@ describe('seeded runs against JSON.parse', () => {
   test(`printed values read back as they were (seed ${SEED})`, () => {
     for (let i = 0; i < 300; i++) {
       const v = value(0);
-      const printed = JSON.stringify(v, null, i % 2 === 0 ? 2 : undefined);
+      // A "/" is only ever inside a string: write some of them as the "\\/" escape, which JSON.stringify never does.
+      const printed = JSON.stringify(v, null, i % 2 === 0 ? 2 : undefined).replace(/\//g, () => (random() < 0.5 ? '\\/' : '/'));
       expect(readStrictJson(bytesOf(printed), 16)).toEqual({ ok: true, value: JSON.parse(printed) });
     }
   });
 
   test(`damaged text: never a throw, never accepted where JSON.parse refuses, never read otherwise (seed ${SEED})`, () => {
-    const base = Buffer.from(JSON.stringify({ a: [1, 2.5e3, 'x\u00e9\\n'], b: { c: null, d: true }, e: '\ud83c\udfb5' }));
+    const base = Buffer.from(JSON.stringify({ a: [1, 2.5e3, 'x\u00e9\\n'], b: { c: null, d: true }, e: '\ud83c\udfb5' }).replace('x', 'x\\/'));
     const BYTES = [0x7b, 0x7d, 0x5b, 0x5d, 0x2c, 0x3a, 0x22, 0x5c, 0x20, 0x30, 0x31, 0x65, 0x2d, 0x2e, 0x75, 0x0a, 0xc3, 0xa9, 0xff, 0x80, 0xed];
     for (let i = 0; i < 2000; i++) {
       const bytes = [...base];

@@ -30,9 +30,26 @@ const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 class SyntaxFault extends Error {}
 
+/**
+ * Text of these code units. Never one spread of a whole token: a spread passes each unit as an
+ * argument, and a long token (a number of 130,000 digits) overflows the call stack.
+ */
+function textOf(units: ArrayLike<number>, start: number, end: number): string {
+  const CHUNK = 4096;
+  let out = '';
+  for (let i = start; i < end; i += CHUNK) {
+    out += String.fromCharCode.apply(null, Array.prototype.slice.call(units, i, Math.min(end, i + CHUNK)) as number[]);
+  }
+  return out;
+}
+
 function hex4(text: string): number | undefined {
   return /^[0-9A-Fa-f]{4}$/.test(text) ? Number.parseInt(text, 16) : undefined;
 }
+
+/** The bytes a number token may hold: - + . e E and digits. */
+const isNumberByte = (b: number | undefined): boolean =>
+  b !== undefined && ((b >= 0x30 && b <= 0x39) || b === 0x2d || b === 0x2b || b === 0x2e || b === 0x65 || b === 0x45);
 
 function describeByte(b: number | undefined): string {
   if (b === undefined) return 'end of file';
@@ -107,7 +124,7 @@ export function readStrictJson(bytes: Uint8Array, maxDepth: number): StrictJsonR
     let out = '';
     let faulted = false;
     const flush = () => {
-      for (let i = 0; i < units.length; i += 4096) out += String.fromCharCode(...units.slice(i, i + 4096));
+      out += textOf(units, 0, units.length);
       units.length = 0;
     };
     const fault = (message: string, at: number) => {
@@ -133,13 +150,13 @@ export function readStrictJson(bytes: Uint8Array, maxDepth: number): StrictJsonR
           continue;
         }
         if (e !== 0x75) fail(`unknown escape "\\${e >= 0x20 && e < 0x7f ? String.fromCharCode(e) : '?'}" ${where(pos)}`);
-        const unit = hex4(String.fromCharCode(...bytes.subarray(pos + 2, pos + 6)));
+        const unit = hex4(textOf(bytes, pos + 2, Math.min(bytes.length, pos + 6)));
         if (unit === undefined) fail(`malformed \\u escape ${where(pos)} (expected four hex digits)`);
         const at = pos;
         pos += 6;
         const u = unit as number;
         if (u >= 0xd800 && u <= 0xdbff) {
-          const next = bytes[pos] === BACKSLASH && bytes[pos + 1] === 0x75 ? hex4(String.fromCharCode(...bytes.subarray(pos + 2, pos + 6))) : undefined;
+          const next = bytes[pos] === BACKSLASH && bytes[pos + 1] === 0x75 ? hex4(textOf(bytes, pos + 2, Math.min(bytes.length, pos + 6))) : undefined;
           if (next !== undefined && next >= 0xdc00 && next <= 0xdfff) {
             units.push(u, next);
             pos += 6;
@@ -175,8 +192,8 @@ export function readStrictJson(bytes: Uint8Array, maxDepth: number): StrictJsonR
 
   const readNumber = (): number => {
     const start = pos;
-    while (pos < bytes.length && /[-+.eE0-9]/.test(String.fromCharCode(bytes[pos] as number))) pos++;
-    const text = String.fromCharCode(...bytes.subarray(start, pos));
+    while (isNumberByte(bytes[pos])) pos++;
+    const text = textOf(bytes, start, pos);
     if (!NUMBER.test(text)) fail(`malformed number ${JSON.stringify(text.slice(0, 40))} ${where(start)}`);
     const value = Number(text);
     const mantissa = text.split(/[eE]/)[0] ?? '';
@@ -188,7 +205,7 @@ export function readStrictJson(bytes: Uint8Array, maxDepth: number): StrictJsonR
 
   const readLiteral = (): boolean | null => {
     for (const [word, value] of [['true', true], ['false', false], ['null', null]] as const) {
-      if (String.fromCharCode(...bytes.subarray(pos, pos + word.length)) === word) {
+      if (textOf(bytes, pos, Math.min(bytes.length, pos + word.length)) === word) {
         pos += word.length;
         return value;
       }

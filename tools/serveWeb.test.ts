@@ -45,6 +45,8 @@ test.each([
   ['a middle range', 'bytes=1000-1999', 206, [1000, 2000], 'bytes 1000-1999/5000'],
   ['an open range', 'bytes=4000-', 206, [4000, 5000], 'bytes 4000-4999/5000'],
   ['the first byte', 'bytes=0-0', 206, [0, 1], 'bytes 0-0/5000'],
+  ['ends of different lengths ("9" sorts after "10")', 'bytes=9-10', 206, [9, 11], 'bytes 9-10/5000'],
+  ['ends of different lengths, past the end', 'bytes=950-10000', 206, [950, 5000], 'bytes 950-4999/5000'],
   ['the last 500 bytes', 'bytes=-500', 206, [4500, 5000], 'bytes 4500-4999/5000'],
   ['a suffix longer than the file', 'bytes=-10000', 206, [0, 5000], 'bytes 0-4999/5000'],
   ['a last byte past the end', 'bytes=4999-99999999999999999999', 206, [4999, 5000], 'bytes 4999-4999/5000'],

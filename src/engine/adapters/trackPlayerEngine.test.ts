@@ -429,6 +429,40 @@ describe('network stalls', () => {
     await engine.dispose();
   });
 
+  const stalls = (events: EnginePlaybackEvent[]) => events.filter((e) => e.kind === 'error');
+
+  it('data that flows again ends the wait: a later wait of the same entry gets the whole limit', async () => {
+    const { engine, events } = await playing();
+    await jest.advanceTimersByTimeAsync(20_000);
+    native.emit(Event.PlaybackState, { state: State.Playing });
+    await jest.advanceTimersByTimeAsync(5000);
+    native.emit(Event.PlaybackState, { state: State.Buffering });
+    await jest.advanceTimersByTimeAsync(STALL_LIMIT_MS - 100);
+    expect(stalls(events)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(stalls(events)).toEqual([expect.objectContaining({ currentIndex: 0, error: expect.objectContaining({ code: 'network-stall' }) })]);
+    jest.useRealTimers();
+    await engine.dispose();
+  });
+
+  it('a skip while waiting gives the new entry a limit of its own', async () => {
+    const { engine, events } = await playing();
+    await jest.advanceTimersByTimeAsync(20_000);
+    // The next entry's host hangs too, and the player would wait on it far longer than the limit.
+    native.failing = (url) => url === items[1]!.id;
+    native.failAfterMs = 10 * STALL_LIMIT_MS;
+    const opening = engine.seek(0, 1).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(STALL_LIMIT_MS - 100);
+    expect(engine.processingState).toBe('loading');
+    expect(stalls(events)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(stalls(events)).toEqual([expect.objectContaining({ currentIndex: 1 })]);
+    await expect(opening).resolves.toMatchObject({ code: 'network-stall' });
+    jest.useRealTimers();
+    native.failAfterMs = 0;
+    await engine.dispose();
+  });
+
   it('a stall past the limit fails the entry once; buffering while paused does not', async () => {
     const { engine, events } = await playing();
     await jest.advanceTimersByTimeAsync(STALL_LIMIT_MS);

@@ -20,8 +20,8 @@ export interface WebAudioEngineOptions {
   /** Defaults to `new Audio()`. */
   readonly createAudio?: () => HTMLAudioElement;
   readonly resolveUri?: UriResolver;
-  /** Whether the host of a URL answers at all (any HTTP status counts). */
-  readonly hostAnswers?: (url: string) => Promise<boolean>;
+  /** Whether the host of a URL answers at all (any HTTP status counts); `again` after a pause. */
+  readonly hostAnswers?: (url: string, again: boolean) => Promise<boolean>;
   /** Pauses before asking a silent host again, one per retry. */
   readonly retryDelaysMs?: readonly number[];
   /** How long a host that used up its retries counts as down; its tracks fail at once meanwhile. */
@@ -40,12 +40,19 @@ const PROBE_TIMEOUT_MS = 5000;
 /**
  * HEAD requests without CORS: an opaque answer (even a 404) means the host is there and the
  * track itself is bad; only a failed connection rejects. A request for the track alone can also
- * fail on the track (a redirect loop), so the host's root is asked at the same time: either
- * answering is enough.
+ * fail on the track (a redirect loop), so the first probe asks the host's root at the same time:
+ * either answering is enough. Later probes (`again`) only wait for the host to be back: its root
+ * is enough.
+ *
+ * A host that answers every path with a redirect looks silent here: a no-cors request can only
+ * follow redirects (Chromium refuses `redirect: 'manual'` and `'error'` in no-cors mode before
+ * sending anything, and CORS mode fails on the missing header either way), so each target costs
+ * up to the browser's 20 redirects. Such a host gets the budget of a silent host, one target per
+ * pause, and is then given up on like one.
  */
-export function hostAnswers(url: string): Promise<boolean> {
+export function hostAnswers(url: string, again = false): Promise<boolean> {
   const root = rootOf(url);
-  const targets = root === null || root === url ? [url] : [url, root];
+  const targets = root === null || root === url ? [url] : again ? [root] : [url, root];
   const abort = new AbortController();
   return new Promise<boolean>((resolve) => {
     let silent = 0;
@@ -151,7 +158,7 @@ export class WebAudioEngine implements AudioEngine {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Hosts given up on, until when (epoch ms). */
   private readonly downUntil = new Map<string, number>();
-  private readonly hostAnswers: (url: string) => Promise<boolean>;
+  private readonly hostAnswers: (url: string, again: boolean) => Promise<boolean>;
   private readonly retryDelaysMs: readonly number[];
   private readonly hostDownMs: number;
   private readonly stall: StallWatch;
@@ -397,7 +404,7 @@ export class WebAudioEngine implements AudioEngine {
     // The first probe tells a bad track from a silent host; later ones wait for the host to be back.
     const probe = (afterPause: boolean): void => {
       // A probe that breaks counts as no answer.
-      this.hostAnswers(attempt.url).catch(() => false).then((answers) => {
+      this.hostAnswers(attempt.url, afterPause).catch(() => false).then((answers) => {
         if (this.attempt !== attempt || this.disposed) return;
         if (answers) {
           if (afterPause) this.reopen();

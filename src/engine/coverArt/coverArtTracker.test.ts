@@ -4,6 +4,7 @@ import { Paths } from 'expo-file-system';
 import { BehaviorSubject } from '../../core/stream';
 import { tempFiles as cacheTempFiles } from '../../platform/files.native';
 import type { PackagedAssetReaderPort, TempFilesPort } from '../../platform/ports';
+import { Harness } from '../testHarness';
 import { defaultPlaybackStatus } from '../types';
 import type { PlaybackStatus, ProcessingState, QueueItem } from '../types';
 import { CoverArtLoader, LOAD_BACKGROUND_IMAGE, readAssetPicture } from './coverArtLoader';
@@ -248,6 +249,54 @@ describe('CoverArtTracker', () => {
     t.bridge.currentItem = null;
     await t.processing('none');
     expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3']);
+  });
+
+  it('a picture that arrives while no item is current (a task being replaced) is still shown', async () => {
+    const t = setUp(tracks);
+    const gate = deferred<void>();
+    t.assets.gates.set('png.mp3', gate.promise);
+    t.bridge.currentItem = asset('png.mp3', 'Harbour');
+    await t.tracker.add('serviceStarted');
+    await t.processing('ready');
+    t.bridge.currentItem = null;
+    await t.processing('none');
+    gate.resolve();
+    await flush();
+    await t.loader.settled();
+    expect(t.kinds()).toEqual(['cleared:asset:///png.mp3', 'loaded:asset:///png.mp3']);
+    expect([...(t.tempFiles as MemoryTempFiles).written.keys()]).toEqual(['imageHarbour.jpg']);
+  });
+
+  it('over the real bridge and task: the item coming back with its artwork and duration keeps the picture', async () => {
+    const h = new Harness();
+    const assets = new MemoryAssets(tracks);
+    const files = new MemoryTempFiles();
+    const log: string[] = [];
+    const loader = new CoverArtLoader({
+      currentItem: () => h.bridge.currentItem,
+      readPicture: (path) => readAssetPicture(assets, path),
+      tempFiles: files,
+      sendCustomAction: (name, argument) => h.bridge.sendCustomAction(name, argument),
+      log: (line) => log.push(line),
+    });
+    const tracker = new CoverArtTracker(h.bridge, loader, (line) => log.push(line));
+    const states: CoverArtState[] = [];
+    tracker.states.subscribe((s) => states.push(s));
+    const items = [asset('png.mp3', 'Harbour'), asset('jpeg.mp3', 'Second')];
+    expect(await h.start(items)).toBe(true);
+    await tracker.add('serviceStarted');
+    for (let i = 0; i < 5; i++) {
+      await h.step(100);
+      await flush();
+      await loader.settled();
+    }
+    // The task took the file: the current item now carries it (and the engine's duration).
+    const current = h.bridge.currentItem;
+    expect(current).toMatchObject({ id: 'asset:///png.mp3', artUri: 'file:///cache/imageHarbour.jpg', duration: 60000 });
+    expect(states.map((s) => s.kind)).toEqual(['cleared', 'loaded']);
+    expect(log.filter((l) => l.startsWith('Cover art'))).toEqual([]);
+    await tracker.close();
+    h.close();
   });
 
   it('a failed write sends nothing to the task; the screen still gets the picture', async () => {

@@ -171,12 +171,18 @@ describe('InterstitialAdManager', () => {
     const [ad] = h.sdk.fillAll();
     await h.navigate();
     ad?.callbacks?.onShown();
-    expect(h.timers.pending.size).toBe(0);
+    h.timers.fireAll(); // the show time-out passes with the ad on screen
     expect(h.navigations).toEqual([]);
+    expect(ad?.disposed).toBe(false);
     ad?.callbacks?.onDismissed();
     expect(h.navigations).toEqual(['A']);
-    // What is left is the reload's watchdog, not a show time-out.
-    expect([...h.timers.pending.values()].map((t) => t.ms)).toEqual([LOAD_TIMEOUT_MS]);
+    // The reload answers, then its time-out comes: its ad still shows at the next navigation.
+    const [next] = h.sdk.fillAll();
+    h.timers.fireAll();
+    h.advance(60_000);
+    await h.navigate();
+    expect(next?.showCalls).toBe(1);
+    expect(h.navigations).toEqual(['A']);
   });
 
   it('gives up on a load that never answers: the placement loads again at the next navigation', async () => {
@@ -206,13 +212,24 @@ describe('InterstitialAdManager', () => {
     expect(h.navigations).toEqual(['A', 'A']); // held behind the fresh ad
   });
 
-  it('an answered load stops its watchdog', async () => {
+  it('a load that answered is not undone when its time-out comes', async () => {
     const h = harness();
-    h.sdk.fillAll();
-    expect(h.timers.pending.size).toBe(0);
-    h.manager.load(h.placements[0]!);
+    const [ad] = h.sdk.fillAll();
+    h.timers.fireAll();
+    expect(h.placements[0]).toMatchObject({ isLoading: false, isLoaded: true });
+    await h.navigate();
+    expect(ad?.showCalls).toBe(1);
+    expect(h.navigations).toEqual([]); // held behind the ad
+    ad?.shownAndClosed();
+    expect(h.navigations).toEqual(['A']);
+
+    // The reload fails: once its time-out has come too, the next navigation loads again, once.
     h.sdk.failAll();
-    expect(h.timers.pending.size).toBe(0);
+    h.timers.fireAll();
+    h.advance(60_000);
+    await h.navigate();
+    expect(h.navigations).toEqual(['A', 'A']);
+    expect(h.sdk.loads).toHaveLength(1);
   });
 
   it('reports each impression once, and survives a reporting client that is not there', async () => {

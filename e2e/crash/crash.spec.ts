@@ -1,6 +1,6 @@
 // Crash reports of the web export, read from the crash-ingest stand-in that the
 // export's DSN points at (the e2e export is built with LOCAL_CRASH_INGEST_PORT).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { activity, appConfigJson, openApp, tileButton } from '../support/app';
@@ -202,4 +202,87 @@ test('an error raised before the crash reporter loaded survives a page close and
   await next.reload();
   await next.waitForTimeout(2500);
   expect(await events(next, 'Deliberate asynchronous error')).toHaveLength(1);
+});
+
+/** Envelope posts of a page: a later check can wait until every one of them has had its answer. */
+function watchEnvelopePosts(page: Page): { settled(containing: string): Promise<void> } {
+  const open = new Set<string>();
+  const answered: string[] = [];
+  const isEnvelope = (url: string) => /\/api\/\d+\/envelope\//.test(url);
+  page.on('request', (r) => {
+    if (isEnvelope(r.url())) open.add(r.url() + (r.postData() ?? ''));
+  });
+  const done = (r: Request) => {
+    if (!isEnvelope(r.url())) return;
+    open.delete(r.url() + (r.postData() ?? ''));
+    answered.push(r.postData() ?? '');
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    // The page's events come in order: once the post that carries `containing` is answered, every
+    // post sent before it has been seen, and nothing open means they are all answered too.
+    settled: (containing) =>
+      expect.poll(() => answered.some((body) => body.includes(containing)) && open.size === 0, { timeout: 15_000 }).toBe(true),
+  };
+}
+
+/** How often each wanted breadcrumb message is in a trail. */
+const timesIn = (trail: NonNullable<SentEvent['breadcrumbs']>, messages: readonly string[]) =>
+  messages.map((m) => [m, trail.filter((b) => b.message === m).length]);
+
+test('early reports of a start are sent once as its own, every breadcrumb once, and the next start sends none of them again', async ({ page }) => {
+  const posts = watchEnvelopePosts(page);
+  const gate = await holdCrashReporter(page);
+  await openApp(page, '/?crashTest=render');
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  // A longer trail than a stored report keeps: only the start's own report carries all of it.
+  const earlyLines = Array.from({ length: 40 }, (_, i) => `early line ${i}`);
+  await page.evaluate((lines) => lines.forEach((l) => console.info(l)), earlyLines);
+  await tileButton(page, artistDashboard.title).first().click();
+  await page.getByRole('button', { name: 'About', exact: true }).locator('visible=true').click();
+  await expect(page.getByText('Something went wrong on this screen.')).toBeVisible();
+  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(1);
+  expect(gate.held()).toBe(true);
+
+  gate.release();
+  await expect.poll(async () => (await events(page, 'Deliberate render error')).length, { timeout: 15_000 }).toBe(1);
+
+  // The SDK runs now: its own hooks record, the early ones must be off.
+  await page.evaluate(() => console.info('line after load'));
+  await page.getByRole('button', { name: 'Back to home' }).locator('visible=true').click();
+  await expect(tileButton(page, artistDashboard.title).first()).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Raised after load');
+    }, 0);
+  });
+  await expect.poll(async () => (await events(page, 'Raised after load')).length, { timeout: 15_000 }).toBe(1);
+  await posts.settled('Raised after load');
+
+  const early = await events(page, 'Deliberate render error');
+  expect(early).toHaveLength(1);
+  expect(timesIn(early[0]?.breadcrumbs ?? [], earlyLines)).toEqual(earlyLines.map((l) => [l, 1]));
+  const late = await events(page, 'Raised after load');
+  expect(late).toHaveLength(1);
+  const trail = late[0]?.breadcrumbs ?? [];
+  expect(timesIn(trail, ['line after load'])).toEqual([['line after load', 1]]);
+  // From there on, the console line and the way home (route names, and the address as the SDK records it) once each.
+  const afterLoad = trail.slice(trail.findIndex((b) => b.message === 'line after load')).map((b) => JSON.stringify([b.category, b.message, b.data]));
+  expect(afterLoad.length).toBeGreaterThanOrEqual(2);
+  expect(afterLoad.filter((b, i) => afterLoad.indexOf(b) !== i)).toEqual([]);
+  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(0);
+
+  // The next start: an error of its own goes out after anything left over would have.
+  await openApp(page, '/', { keepNotice: true });
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Raised at the next start');
+    }, 0);
+  });
+  await expect.poll(async () => (await events(page, 'Raised at the next start')).length, { timeout: 15_000 }).toBe(1);
+  await posts.settled('Raised at the next start');
+  expect(await events(page, 'Deliberate render error')).toHaveLength(1);
+  expect(await events(page, 'Raised after load')).toHaveLength(1);
 });

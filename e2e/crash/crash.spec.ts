@@ -286,3 +286,71 @@ test('early reports of a start are sent once as its own, every breadcrumb once, 
   expect(await events(page, 'Deliberate render error')).toHaveLength(1);
   expect(await events(page, 'Raised after load')).toHaveLength(1);
 });
+
+const pendingCount = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length as number, pendingKey);
+
+test('an early error that repeats one left over from an earlier start is sent at this start too, not held back for the next', async ({ page, context }) => {
+  const first = await holdCrashReporter(page);
+  await openApp(page, '/?crashTest=async');
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await expect.poll(() => pendingCount(page)).toBe(1);
+  expect(first.held()).toBe(true);
+  await page.close();
+
+  // The same failure again before the crash reporter has loaded: a second occurrence, not a duplicate.
+  const next = await context.newPage();
+  const posts = watchEnvelopePosts(next);
+  const gate = await holdCrashReporter(next);
+  await openApp(next, '/?crashTest=async', { keepNotice: true });
+  await expect(next.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await expect.poll(() => pendingCount(next)).toBe(2);
+  gate.release();
+  await expect.poll(async () => (await events(next, 'Deliberate asynchronous error')).length, { timeout: 15_000 }).toBe(2);
+  const [leftover, own] = (await events(next, 'Deliberate asynchronous error')).sort((a, b) => (a.timestamp ?? 0) - (b.timestamp ?? 0));
+  expect(own?.timestamp).toBeGreaterThan(leftover?.timestamp ?? Infinity);
+  await expect.poll(() => pendingCount(next)).toBe(0);
+
+  // A third start has nothing left to send.
+  await openApp(next, '/', { keepNotice: true });
+  await expect(next.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await next.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Raised at the third start');
+    }, 0);
+  });
+  await expect.poll(async () => (await events(next, 'Raised at the third start')).length, { timeout: 15_000 }).toBe(1);
+  await posts.settled('Raised at the third start');
+  expect(await events(next, 'Deliberate asynchronous error')).toHaveLength(2);
+});
+
+test('the same error raised twice before the crash reporter has loaded is reported once, as the SDK does later, and not again at the next start', async ({ page }) => {
+  const posts = watchEnvelopePosts(page);
+  const gate = await holdCrashReporter(page);
+  await openApp(page, '/');
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await page.evaluate(() => {
+    const fail = () => {
+      throw new Error('Raised twice in a row');
+    };
+    setTimeout(fail, 0);
+    setTimeout(fail, 0);
+    // Timers of one delay run in order: this one says both have been raised.
+    setTimeout(() => ((window as unknown as { raisedTwice?: boolean }).raisedTwice = true), 0);
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { raisedTwice?: boolean }).raisedTwice === true)).toBe(true);
+  expect(gate.held()).toBe(true);
+  gate.release();
+  await expect.poll(async () => (await events(page, 'Raised twice in a row')).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => pendingCount(page)).toBe(0);
+
+  await openApp(page, '/', { keepNotice: true });
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Raised at the next start');
+    }, 0);
+  });
+  await expect.poll(async () => (await events(page, 'Raised at the next start')).length, { timeout: 15_000 }).toBe(1);
+  await posts.settled('Raised at the next start');
+  expect(await events(page, 'Raised twice in a row')).toHaveLength(1);
+});

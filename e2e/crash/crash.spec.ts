@@ -114,7 +114,8 @@ for (const fault of ['reset', 'stall', '500'] as const) {
 
 /**
  * Holds back the crash reporter's chunk (the one script index.html does not name) until
- * `release` is called, so an error can be raised in the window before it loads.
+ * `release` is called, so an error can be raised in the window before it loads. The page asks for the
+ * chunk once it is idle after its first paint, so `held` may turn true a moment after an early error.
  */
 async function holdCrashReporter(page: Page): Promise<{ release(): void; held(): boolean }> {
   const html = await (await page.request.get('/')).text();
@@ -144,7 +145,7 @@ for (const kind of ['async', 'sync', 'render'] as const) {
       await expect(page.getByText('Something went wrong on this screen.')).toBeVisible();
     }
     await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(1);
-    expect(gate.held()).toBe(true);
+    await expect.poll(() => gate.held()).toBe(true);
     // What happens after the error is not in its trail.
     await page.evaluate(() => console.warn('after the error'));
     await page.waitForTimeout(500);
@@ -184,7 +185,7 @@ test('an error raised before the crash reporter loaded survives a page close and
   await openApp(page, '/?crashTest=async');
   await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
   await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(1);
-  expect(gate.held()).toBe(true);
+  await expect.poll(() => gate.held()).toBe(true);
   await page.close();
   expect(await events(await context.newPage(), 'Deliberate asynchronous error')).toEqual([]);
 
@@ -243,7 +244,7 @@ test('early reports of a start are sent once as its own, every breadcrumb once, 
   await page.getByRole('button', { name: 'About', exact: true }).locator('visible=true').click();
   await expect(page.getByText('Something went wrong on this screen.')).toBeVisible();
   await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(1);
-  expect(gate.held()).toBe(true);
+  await expect.poll(() => gate.held()).toBe(true);
 
   gate.release();
   await expect.poll(async () => (await events(page, 'Deliberate render error')).length, { timeout: 15_000 }).toBe(1);
@@ -294,7 +295,7 @@ test('an early error that repeats one left over from an earlier start is sent at
   await openApp(page, '/?crashTest=async');
   await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
   await expect.poll(() => pendingCount(page)).toBe(1);
-  expect(first.held()).toBe(true);
+  await expect.poll(() => first.held()).toBe(true);
   await page.close();
 
   // The same failure again before the crash reporter has loaded: a second occurrence, not a duplicate.
@@ -338,7 +339,7 @@ test('the same error raised twice before the crash reporter has loaded is report
     setTimeout(() => ((window as unknown as { raisedTwice?: boolean }).raisedTwice = true), 0);
   });
   await expect.poll(() => page.evaluate(() => (window as unknown as { raisedTwice?: boolean }).raisedTwice === true)).toBe(true);
-  expect(gate.held()).toBe(true);
+  await expect.poll(() => gate.held()).toBe(true);
   gate.release();
   await expect.poll(async () => (await events(page, 'Raised twice in a row')).length, { timeout: 15_000 }).toBe(1);
   await expect.poll(() => pendingCount(page)).toBe(0);

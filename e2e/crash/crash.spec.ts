@@ -1,6 +1,6 @@
 // Crash reports of the web export, read from the crash-ingest stand-in that the
 // export's DSN points at (the e2e export is built with LOCAL_CRASH_INGEST_PORT).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { activity, appConfigJson, openApp, tileButton } from '../support/app';
@@ -114,7 +114,8 @@ for (const fault of ['reset', 'stall', '500'] as const) {
 
 /**
  * Holds back the crash reporter's chunk (the one script index.html does not name) until
- * `release` is called, so an error can be raised in the window before it loads.
+ * `release` is called, so an error can be raised in the window before it loads. The page asks for the
+ * chunk once it is idle after its first paint, so `held` may turn true a moment after an early error.
  */
 async function holdCrashReporter(page: Page): Promise<{ release(): void; held(): boolean }> {
   const html = await (await page.request.get('/')).text();
@@ -144,7 +145,7 @@ for (const kind of ['async', 'sync', 'render'] as const) {
       await expect(page.getByText('Something went wrong on this screen.')).toBeVisible();
     }
     await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(1);
-    expect(gate.held()).toBe(true);
+    await expect.poll(() => gate.held()).toBe(true);
     // What happens after the error is not in its trail.
     await page.evaluate(() => console.warn('after the error'));
     await page.waitForTimeout(500);
@@ -184,7 +185,7 @@ test('an error raised before the crash reporter loaded survives a page close and
   await openApp(page, '/?crashTest=async');
   await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
   await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(1);
-  expect(gate.held()).toBe(true);
+  await expect.poll(() => gate.held()).toBe(true);
   await page.close();
   expect(await events(await context.newPage(), 'Deliberate asynchronous error')).toEqual([]);
 
@@ -202,4 +203,155 @@ test('an error raised before the crash reporter loaded survives a page close and
   await next.reload();
   await next.waitForTimeout(2500);
   expect(await events(next, 'Deliberate asynchronous error')).toHaveLength(1);
+});
+
+/** Envelope posts of a page: a later check can wait until every one of them has had its answer. */
+function watchEnvelopePosts(page: Page): { settled(containing: string): Promise<void> } {
+  const open = new Set<string>();
+  const answered: string[] = [];
+  const isEnvelope = (url: string) => /\/api\/\d+\/envelope\//.test(url);
+  page.on('request', (r) => {
+    if (isEnvelope(r.url())) open.add(r.url() + (r.postData() ?? ''));
+  });
+  const done = (r: Request) => {
+    if (!isEnvelope(r.url())) return;
+    open.delete(r.url() + (r.postData() ?? ''));
+    answered.push(r.postData() ?? '');
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    // The page's events come in order: once the post that carries `containing` is answered, every
+    // post sent before it has been seen, and nothing open means they are all answered too.
+    settled: (containing) =>
+      expect.poll(() => answered.some((body) => body.includes(containing)) && open.size === 0, { timeout: 15_000 }).toBe(true),
+  };
+}
+
+/** How often each wanted breadcrumb message is in a trail. */
+const timesIn = (trail: NonNullable<SentEvent['breadcrumbs']>, messages: readonly string[]) =>
+  messages.map((m) => [m, trail.filter((b) => b.message === m).length]);
+
+test('early reports of a start are sent once as its own, every breadcrumb once, and the next start sends none of them again', async ({ page }) => {
+  const posts = watchEnvelopePosts(page);
+  const gate = await holdCrashReporter(page);
+  await openApp(page, '/?crashTest=render');
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  // A longer trail than a stored report keeps: only the start's own report carries all of it.
+  const earlyLines = Array.from({ length: 40 }, (_, i) => `early line ${i}`);
+  await page.evaluate((lines) => lines.forEach((l) => console.info(l)), earlyLines);
+  await tileButton(page, artistDashboard.title).first().click();
+  await page.getByRole('button', { name: 'About', exact: true }).locator('visible=true').click();
+  await expect(page.getByText('Something went wrong on this screen.')).toBeVisible();
+  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(1);
+  await expect.poll(() => gate.held()).toBe(true);
+
+  gate.release();
+  await expect.poll(async () => (await events(page, 'Deliberate render error')).length, { timeout: 15_000 }).toBe(1);
+
+  // The SDK runs now: its own hooks record, the early ones must be off.
+  await page.evaluate(() => console.info('line after load'));
+  await page.getByRole('button', { name: 'Back to home' }).locator('visible=true').click();
+  await expect(tileButton(page, artistDashboard.title).first()).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Raised after load');
+    }, 0);
+  });
+  await expect.poll(async () => (await events(page, 'Raised after load')).length, { timeout: 15_000 }).toBe(1);
+  await posts.settled('Raised after load');
+
+  const early = await events(page, 'Deliberate render error');
+  expect(early).toHaveLength(1);
+  expect(timesIn(early[0]?.breadcrumbs ?? [], earlyLines)).toEqual(earlyLines.map((l) => [l, 1]));
+  const late = await events(page, 'Raised after load');
+  expect(late).toHaveLength(1);
+  const trail = late[0]?.breadcrumbs ?? [];
+  expect(timesIn(trail, ['line after load'])).toEqual([['line after load', 1]]);
+  // From there on, the console line and the way home (route names, and the address as the SDK records it) once each.
+  const afterLoad = trail.slice(trail.findIndex((b) => b.message === 'line after load')).map((b) => JSON.stringify([b.category, b.message, b.data]));
+  expect(afterLoad.length).toBeGreaterThanOrEqual(2);
+  expect(afterLoad.filter((b, i) => afterLoad.indexOf(b) !== i)).toEqual([]);
+  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(0);
+
+  // The next start: an error of its own goes out after anything left over would have.
+  await openApp(page, '/', { keepNotice: true });
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Raised at the next start');
+    }, 0);
+  });
+  await expect.poll(async () => (await events(page, 'Raised at the next start')).length, { timeout: 15_000 }).toBe(1);
+  await posts.settled('Raised at the next start');
+  expect(await events(page, 'Deliberate render error')).toHaveLength(1);
+  expect(await events(page, 'Raised after load')).toHaveLength(1);
+});
+
+const pendingCount = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length as number, pendingKey);
+
+test('an early error that repeats one left over from an earlier start is sent at this start too, not held back for the next', async ({ page, context }) => {
+  const first = await holdCrashReporter(page);
+  await openApp(page, '/?crashTest=async');
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await expect.poll(() => pendingCount(page)).toBe(1);
+  await expect.poll(() => first.held()).toBe(true);
+  await page.close();
+
+  // The same failure again before the crash reporter has loaded: a second occurrence, not a duplicate.
+  const next = await context.newPage();
+  const posts = watchEnvelopePosts(next);
+  const gate = await holdCrashReporter(next);
+  await openApp(next, '/?crashTest=async', { keepNotice: true });
+  await expect(next.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await expect.poll(() => pendingCount(next)).toBe(2);
+  gate.release();
+  await expect.poll(async () => (await events(next, 'Deliberate asynchronous error')).length, { timeout: 15_000 }).toBe(2);
+  const [leftover, own] = (await events(next, 'Deliberate asynchronous error')).sort((a, b) => (a.timestamp ?? 0) - (b.timestamp ?? 0));
+  expect(own?.timestamp).toBeGreaterThan(leftover?.timestamp ?? Infinity);
+  await expect.poll(() => pendingCount(next)).toBe(0);
+
+  // A third start has nothing left to send.
+  await openApp(next, '/', { keepNotice: true });
+  await expect(next.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await next.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Raised at the third start');
+    }, 0);
+  });
+  await expect.poll(async () => (await events(next, 'Raised at the third start')).length, { timeout: 15_000 }).toBe(1);
+  await posts.settled('Raised at the third start');
+  expect(await events(next, 'Deliberate asynchronous error')).toHaveLength(2);
+});
+
+test('the same error raised twice before the crash reporter has loaded is reported once, as the SDK does later, and not again at the next start', async ({ page }) => {
+  const posts = watchEnvelopePosts(page);
+  const gate = await holdCrashReporter(page);
+  await openApp(page, '/');
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await page.evaluate(() => {
+    const fail = () => {
+      throw new Error('Raised twice in a row');
+    };
+    setTimeout(fail, 0);
+    setTimeout(fail, 0);
+    // Timers of one delay run in order: this one says both have been raised.
+    setTimeout(() => ((window as unknown as { raisedTwice?: boolean }).raisedTwice = true), 0);
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { raisedTwice?: boolean }).raisedTwice === true)).toBe(true);
+  await expect.poll(() => gate.held()).toBe(true);
+  gate.release();
+  await expect.poll(async () => (await events(page, 'Raised twice in a row')).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => pendingCount(page)).toBe(0);
+
+  await openApp(page, '/', { keepNotice: true });
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Raised at the next start');
+    }, 0);
+  });
+  await expect.poll(async () => (await events(page, 'Raised at the next start')).length, { timeout: 15_000 }).toBe(1);
+  await posts.settled('Raised at the next start');
+  expect(await events(page, 'Raised twice in a row')).toHaveLength(1);
 });

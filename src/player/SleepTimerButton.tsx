@@ -86,6 +86,10 @@ const COLUMNS: readonly { field: HmsField; label: string; unit: string }[] = [
   { field: 'seconds', label: 'Seconds', unit: 'sec' },
 ];
 
+// On the web a wheel turns with the arrow keys, so Tab goes wheel to wheel, then Cancel and Ok; the
+// arrow buttons stay for the pointer (Android keeps them as they are, for TalkBack and D-pads).
+const ARROW_TAB_INDEX = Platform.OS === 'web' ? -1 : undefined;
+
 /** Hours-minutes-seconds picker; every change is handed on at once. It always opens at 0:00:00. */
 function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
   const [value, setValue] = useState<HmsValue>(ZERO_HMS);
@@ -109,6 +113,7 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
                 <MaterialIcons name={BUILT_IN_ICON_NAMES.arrowUp} size={size} color={c} />
               )}
               accessibilityLabel={`More ${label.toLowerCase()}`}
+              tabIndex={ARROW_TAB_INDEX}
               iconColor={color}
               onPress={() => step(field, 1)}
             />
@@ -142,6 +147,7 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
                 <MaterialIcons name={BUILT_IN_ICON_NAMES.arrowDown} size={size} color={c} />
               )}
               accessibilityLabel={`Fewer ${label.toLowerCase()}`}
+              tabIndex={ARROW_TAB_INDEX}
               iconColor={color}
               onPress={() => step(field, -1)}
             />

@@ -1,12 +1,15 @@
 // What TalkBack is handed for each control of the player: role, name, state and value (jest runs the
 // Android side of the props; the web side is checked by the accessibility journeys).
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
 import { seekBarLayout } from './SeekBar';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { PLAYER_ROUTE_KEY, PlayerTestHost, createTestPlayback, networkTrack, playerActivity } from './testKit';
 import type { TestPlayback } from './testKit';
 import { RouteObserver } from '../shell/routeObserver';
+import { hiddenBelowProps, useAppBelowModal } from '../ui/modalLayers';
+import { HIDDEN_WITH_DESCENDANTS, READ_AS_USUAL, readerHiding } from '../ui/hiddenBelow.testkit';
 
 const tracks = [
   networkTrack('http://127.0.0.1:8790/a.mp3', 'Alpha', 'Ann'),
@@ -33,13 +36,24 @@ async function elapse(playback: TestPlayback, ms: number): Promise<void> {
   await settle(playback);
 }
 
+/** The screens' view of the app frame, hidden while a layer is open over them. */
+function Screens({ children }: { readonly children: ReactNode }) {
+  return (
+    <View testID="screens" {...hiddenBelowProps(useAppBelowModal())}>
+      {children}
+    </View>
+  );
+}
+
 async function renderPlayer() {
   const playback = createTestPlayback();
   const routes = new RouteObserver();
   act(() => routes.update(['home', PLAYER_ROUTE_KEY]));
   render(
     <PlayerTestHost bridge={playback.runtime.bridge} routeObserver={routes}>
-      <AudioPlayerScreen activity={playerActivity(tracks)} />
+      <Screens>
+        <AudioPlayerScreen activity={playerActivity(tracks)} />
+      </Screens>
     </PlayerTestHost>,
   );
   await settle(playback);
@@ -96,6 +110,9 @@ describe('player controls as TalkBack gets them', () => {
     await elapse(playback, 300);
     const dialog = screen.getByTestId('sleep-timer-sheet');
     expect([dialog.props.role, dialog.props['aria-label'], dialog.props.accessibilityLiveRegion]).toEqual(['dialog', 'Sleep timer', 'polite']);
+    // The player under the sheet is hidden from TalkBack with every control in it.
+    const screens = () => readerHiding(screen.getByTestId('screens', { includeHiddenElements: true }).props as Record<string, unknown>);
+    expect(screens()).toEqual(HIDDEN_WITH_DESCENDANTS);
     const seconds = within(dialog).getByLabelText('Seconds');
     expect(seconds.props.accessibilityRole).toBe('adjustable');
     expect(seconds.props.accessibilityValue).toEqual({ min: 0, max: 59, now: 0, text: '0 sec' });
@@ -108,6 +125,7 @@ describe('player controls as TalkBack gets them', () => {
 
     fireEvent.press(within(dialog).getByLabelText('Ok'));
     await elapse(playback, 300);
+    expect(screens()).toEqual(READ_AS_USUAL);
     // Counting, its name holds the time it shows.
     expect(screen.getByLabelText(/^Sleep timer/).props.accessibilityLabel).toMatch(/^Sleep timer 0 min : [01] sec$/);
   });

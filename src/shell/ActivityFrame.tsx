@@ -121,7 +121,7 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
                 style={StyleSheet.absoluteFill}
               />
             ) : null}
-            <View ref={pageRef} style={styles.fill} {...hiddenBelowProps(drawerOpen)}>
+            <View ref={pageRef} style={styles.fill} testID="activity-page" {...hiddenBelowProps(drawerOpen)}>
               {showAppBar ? (
                 <ActivityAppBar
                   theme={theme}

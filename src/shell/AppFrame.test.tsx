@@ -4,6 +4,7 @@ import { AppFrame } from './AppFrame';
 import { adNavigationGate } from './navigationGate';
 import type { AdNavigationListener } from './navigationGate';
 import { buildTestConfig } from './testConfig';
+import { HIDDEN_WITH_DESCENDANTS, READ_AS_USUAL, readerHiding } from '../ui/hiddenBelow.testkit';
 
 jest.mock('../core/assets', () => ({ assetModule: () => 1 }));
 // The player screen drives native playback; the shell only needs a placeholder for its route.
@@ -31,6 +32,8 @@ async function renderFrame(prefs = memoryPrefs({ launchNoticeShown: true })) {
   await settle();
   return prefs;
 }
+
+const hiding = (testID: string) => readerHiding(screen.getByTestId(testID, { includeHiddenElements: true }).props as Record<string, unknown>);
 
 /** Grids lay out only once they know their width. */
 function layOutGrid(width = 360) {
@@ -92,10 +95,13 @@ describe('AppFrame', () => {
     // While it is open the reader sees the notice alone: the screens below are hidden, not gone.
     expect(screen.queryByTestId('dashboard-grid')).toBeNull();
     expect(screen.getByTestId('dashboard-grid', { includeHiddenElements: true })).toBeTruthy();
+    // TalkBack: 'no' would hide the screens' own view only, and every control in them would still be read.
+    expect(hiding('app-screens')).toEqual(HIDDEN_WITH_DESCENDANTS);
     fireEvent.press(screen.getByText('OK'));
     await settle();
     expect(screen.queryByTestId('launch-notice')).toBeNull();
     expect(screen.getByTestId('dashboard-grid')).toBeTruthy();
+    expect(hiding('app-screens')).toEqual(READ_AS_USUAL);
   });
 
   it('a later launch shows no notice', async () => {

@@ -123,7 +123,7 @@ export function AppFrame({ config, openPreferences = defaultOpenPreferences, ini
       <PaperProvider theme={paperTheme}>
         <ConfigScopeContext.Provider value={scope}>
           <SnackbarProvider theme={scope.config.theme}>
-            <View ref={screensRef} style={styles.fill} role="main" {...hiddenBelowProps(belowModal)}>
+            <View ref={screensRef} style={styles.fill} role="main" testID="app-screens" {...hiddenBelowProps(belowModal)}>
               {fontsReady ? (
                 <NavigationContainer
                   ref={navigationRef}

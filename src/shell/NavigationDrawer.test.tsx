@@ -4,12 +4,16 @@ import type { AppConfig } from '../core/config/types';
 import { AppFrame } from './AppFrame';
 import { adNavigationGate } from './navigationGate';
 import { buildTestConfig } from './testConfig';
+import { HIDDEN_WITH_DESCENDANTS, READ_AS_USUAL, readerHiding } from '../ui/hiddenBelow.testkit';
 
 jest.mock('../core/assets', () => ({ assetModule: () => 1 }));
 jest.mock('../player/AudioPlayerScreen', () => {
   const { Text } = jest.requireActual<{ Text: ComponentType<{ children: ReactNode }> }>('react-native');
   return { AudioPlayerScreen: ({ activity }: { activity: { title: string } }) => <Text>player of {activity.title}</Text> };
 });
+
+/** Of the stacked screens, the one on top (the about screen) is drawn last. */
+const hiding = (testID: string) => readerHiding(screen.getAllByTestId(testID, { includeHiddenElements: true }).at(-1)?.props as Record<string, unknown>);
 
 async function settle() {
   await act(async () => {
@@ -49,6 +53,10 @@ describe('navigation drawer', () => {
     expect(screen.queryByLabelText('Open drawer')).toBeNull();
     expect(screen.getByLabelText('Open drawer', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Close drawer' })).toBeTruthy();
+    // For TalkBack the page goes with everything in it; the drawer itself is not hidden behind the app.
+    expect(hiding('activity-page')).toEqual(HIDDEN_WITH_DESCENDANTS);
+    expect(hiding('app-screens')).toEqual(READ_AS_USUAL);
+    expect(hiding('drawer').importantForAccessibility).toBe('auto');
 
     fireEvent.press(screen.getByLabelText('Artist B'));
     await settle();
@@ -73,5 +81,12 @@ describe('navigation drawer', () => {
     expect(screen.getByText('Header Title')).toBeTruthy();
     // The app bar's About entry is hidden on the about screen, so this is the drawer's row.
     expect(screen.getAllByLabelText('About')).toHaveLength(1);
+    expect(hiding('activity-page')).toEqual(HIDDEN_WITH_DESCENDANTS);
+
+    // Closed again (a tap on the scrim), the page is read as before and the panel is gone with its rows.
+    fireEvent.press(screen.getByRole('button', { name: 'Close drawer' }));
+    await settle();
+    expect(hiding('activity-page')).toEqual(READ_AS_USUAL);
+    expect(hiding('drawer').importantForAccessibility).toBe('no-hide-descendants');
   });
 });

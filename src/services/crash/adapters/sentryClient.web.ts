@@ -129,6 +129,9 @@ function start(Sentry: Sdk, opts: CrashClientOptions): void {
     const error = Object.assign(new Error(report.message), { name: report.name });
     if (report.stack !== undefined) error.stack = report.stack;
     Sentry.withScope((scope) => {
+      // Grouped as usual, but never "the same event" to the SDK's duplicate filter: this start's first
+      // error may repeat a leftover, and dropped it would stay stored and come back at the next start.
+      scope.setFingerprint(['{{ default }}']);
       for (const b of report.breadcrumbs) scope.addBreadcrumb(b as Parameters<typeof scope.addBreadcrumb>[0], MAX_QUEUED_BREADCRUMBS);
       scope.addEventProcessor((event) => ({ ...event, release: report.release, timestamp: report.timestamp }));
       sent.set(Sentry.captureException(error), report.id);
@@ -159,6 +162,11 @@ function load(opts: CrashClientOptions): void {
   );
 }
 
+/** What the SDK's duplicate filter compares: the type, the message and the frames (read from the stack). */
+function sameError(a: ReturnType<typeof describeError>, b: ReturnType<typeof describeError>): boolean {
+  return a.name === b.name && a.message === b.message && a.stack !== undefined && a.stack === b.stack;
+}
+
 export const sentryClient = {
   init(opts) {
     options = opts;
@@ -180,18 +188,24 @@ export const sentryClient = {
       sdk.captureException(asError(error, stack));
       return;
     }
-    if (queue.filter((q) => q.kind === 'error').length >= MAX_QUEUED_ERRORS) return;
+    const errors = queue.filter((q) => q.kind === 'error');
+    if (errors.length >= MAX_QUEUED_ERRORS) return;
     const timestamp = Date.now() / 1000;
+    const described = describeError(error, stack);
+    // The SDK drops an error that repeats the one captured just before it; stored, the dropped
+    // copy would never be taken off and would be sent at the next start.
+    const previous = errors[errors.length - 1];
+    const repeat = previous?.kind === 'error' && sameError(describeError(previous.error, previous.stack), described);
     const store = storage();
     let pendingId: string | undefined;
-    if (store && options) {
+    if (store && options && !repeat) {
       pendingId = `${session}-${String(pendingCount++)}`;
       const report: PendingReport = {
         id: pendingId,
         session,
         release: options.release,
         timestamp,
-        ...describeError(error, stack),
+        ...described,
         breadcrumbs: queue.flatMap((q) => (q.kind === 'breadcrumb' ? [q.breadcrumb] : [])),
       };
       addPending(store, report);

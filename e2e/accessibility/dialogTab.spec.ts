@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { activity, openApp } from '../support/app';
+import { AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
+
+// Tab kept inside a modal layer: at either end the layer moves the focus itself, and the browser's
+// own Tab move must not follow it (it would step once more, past the control the layer chose).
+test.use({ viewport: AUDIT_VIEWPORT });
+
+const appKey = (JSON.parse(readFileSync(join(__dirname, '..', '..', 'config/sample/app.json'), 'utf8')) as {
+  reportingService: { appKey: string };
+}).reportingService.appKey;
+const playerA = activity('audioPlayer', 0);
+
+let standIns: StandIns;
+test.afterEach(async () => {
+  await standIns?.close();
+});
+
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+type Seen = { tabPrevented?: boolean[] };
+
+/** Presses Tab or Shift+Tab and tells where the focus went and whether the page kept the browser's own move from happening. */
+async function press(page: Page, key: 'Tab' | 'Shift+Tab'): Promise<{ focus: string; prevented: boolean }> {
+  await page.evaluate(() => ((window as Seen).tabPrevented = []));
+  await page.keyboard.press(key);
+  const prevented = await page.evaluate(() => (window as Seen).tabPrevented ?? []);
+  expect(prevented).toHaveLength(1);
+  return { focus: await focusedName(page), prevented: prevented[0] === true };
+}
+
+test('the sleep-timer picker keeps Tab inside: past Ok back to the first wheel, and Shift+Tab from it to Ok', async ({ page }) => {
+  standIns = await startStandIns(page, appKey);
+  standIns.ads.setMode({ interstitialLoad: 'fail' });
+  await page.addInitScript(() => {
+    // Bubbling on window: seen after the layer's own (capturing) handler has had the event.
+    window.addEventListener('keydown', (e) => {
+      if (e.key === 'Tab') (window as Seen).tabPrevented?.push(e.defaultPrevented);
+    });
+  });
+  await openApp(page, playerA.route);
+  await page.getByRole('button', { name: 'Sleep timer' }).locator('visible=true').click();
+  const picker = page.getByRole('dialog', { name: 'Sleep timer' });
+  await expect(picker).toBeVisible();
+  // The focus moves into the sheet, onto its first control.
+  await expect.poll(() => focusedName(page)).toBe('Hours');
+
+  // Inside, Tab is the browser's own: wheel to wheel, then the two buttons.
+  for (const next of ['Minutes', 'Seconds', 'Cancel', 'Ok']) expect(await press(page, 'Tab')).toEqual({ focus: next, prevented: false });
+  // At the ends the layer wraps, and only once.
+  expect(await press(page, 'Tab')).toEqual({ focus: 'Hours', prevented: true });
+  expect(await press(page, 'Shift+Tab')).toEqual({ focus: 'Ok', prevented: true });
+  expect(await press(page, 'Shift+Tab')).toEqual({ focus: 'Cancel', prevented: false });
+  await expect(picker).toBeVisible();
+});

@@ -199,7 +199,7 @@ async function main(): Promise<void> {
   if (note !== undefined) console.log(note);
   console.log(`Reporting-service stand-in at ${reporting.url}  (requests: ${reporting.url}/__control/requests)`);
   console.log(`Ad network stand-in (test ads) at ${ads.url}  (mode: PUT ${ads.url}/__control/mode)`);
-  console.log(`Crash reports at ${ingest.url}/envelopes  (raise one: add ?crashTest=async, sync or render to the app URL)`);
+  console.log(`Crash reports at ${ingest.url}/envelopes  (raise one: add ?crashTest=async or sync to the app URL; ?crashTest=render throws when the about screen opens)`);
   let preview: Awaited<ReturnType<typeof startPreview>>;
   try {
     preview = await startPreview(process.argv);

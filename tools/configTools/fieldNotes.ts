@@ -148,7 +148,7 @@ export const FIELD_NOTES: Record<string, Record<string, Note>> = {
     appBarImage: 'Picture behind the app bar (on a dashboard with a tall header, behind the header).',
     menuItems: 'App bar entries; the about activity shows none.',
     theme: 'The screen\'s theme: absent or `null` for the app theme.',
-    backgroundImage: 'Picture filling the screen behind all content, scaled to cover.',
+    backgroundImage: 'Picture filling the screen behind all content, scaled to cover: a .jpg, .jpeg, .png, .webp or .gif file inside the `assets/` folder, as a relative path.',
     showBanner: 'Whether the screen keeps the bottom banner slot.',
     bannerPlacements: { text: 'Placement names active on the screen; the banner shows only when it holds `"adMobBanner"`.', example: ['adMobBanner'] },
     interstitialPlacements: { text: 'An interstitial may show on the way to this screen only when it holds `"adMobInterstitial"`.', example: ['adMobInterstitial'] },
@@ -181,7 +181,7 @@ export const FIELD_NOTES: Record<string, Record<string, Note>> = {
     matchTextDirection: 'Mirror the glyph in right-to-left text.',
   },
   'Decoration image': {
-    asset: 'Picture file, relative to the `assets/` folder.',
+    asset: 'The picture: a .jpg, .jpeg, .png, .webp or .gif file inside the `assets/` folder, as a relative path.',
     fit: 'How the picture fills its box.',
     alignment: 'Always centred.',
     repeat: 'Never repeated.',
@@ -212,7 +212,7 @@ export const FIELD_NOTES: Record<string, Record<string, Note>> = {
     tile: 'Size of the tile in the grid.',
     'tile.columns': { text: 'Width in grid columns (a tile wider than its grid takes the full width).', example: 3 },
     'tile.cells': { text: 'Height in grid cells.', example: 5 },
-    picture: 'Picture of the card, relative to the `assets/` folder.',
+    picture: 'Picture of the card: a .jpg, .jpeg, .png, .webp or .gif file inside the `assets/` folder, as a relative path.',
     cardColor: 'Colour of the card behind the picture.',
   },
   Track: {

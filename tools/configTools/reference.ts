@@ -36,6 +36,12 @@ function rawJsonSchema(): Node {
     io: 'input',
     // A custom check says what it can in its .meta(); checked below.
     unrepresentable: () => ({}),
+    // zod leaves out the default of anything holding a transform (the menu's "about" shorthand) when
+    // it describes the input; the default there ([]) is a valid input all the same.
+    override: ({ zodSchema, jsonSchema }) => {
+      const def = zodSchema._zod.def;
+      if (def.type === 'default' && jsonSchema.default === undefined) jsonSchema.default = JSON.parse(JSON.stringify(def.defaultValue)) as unknown;
+    },
   }) as Node;
   const blank: string[] = [];
   const scan = (n: unknown, at: string): void => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { validateAppConfigJson } from '../../src/core/config/schema';
 import { FIELD_NOTES } from './fieldNotes';
-import { editorJsonSchema, editorJsonSchemaText, REFERENCE_FILE, referenceMarkdown, REGENERATE, SCHEMA_FILE } from './reference';
+import { editorJsonSchema, editorJsonSchemaText, REFERENCE_FILE, referenceExamples, referenceMarkdown, REGENERATE, SCHEMA_FILE } from './reference';
 
 const root = path.resolve(__dirname, '../..');
 const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
@@ -94,6 +94,13 @@ describe('the JSON Schema for editors', () => {
     record.homeRoute = '/nowhere';
     expect(validate(record)).toBe(true);
     expect(validateAppConfigJson(record)).toEqual({ ok: false, errors: ['homeRoute: "/nowhere" is not the route of any activity'] });
+  });
+
+  it('accepts every example the reference gives, each at its field', () => {
+    const ajv = new Ajv();
+    const wrong = referenceExamples().filter(({ example, schema }) => !ajv.validate(schema, example));
+    expect(wrong.map((w) => `${w.field}: ${JSON.stringify(w.example)}`)).toEqual([]);
+    expect(referenceExamples().length).toBeGreaterThan(100);
   });
 
   it('has only patterns an editor can compile (Unicode mode)', () => {

@@ -232,6 +232,20 @@ const structural = (n: Node): boolean =>
   isObjectNode(n) ||
   (alternatives(n)?.some(isObjectNode) ?? false) || (n.type === 'array' && n.items !== undefined && (isObjectNode(n.items) || alternatives(n.items) !== undefined));
 
+/** Every example the reference shows, with the JSON Schema of its field: a builder copies them. */
+export function referenceExamples(): { field: string; example: unknown; schema: Node }[] {
+  const out: { field: string; example: unknown; schema: Node }[] = [];
+  walk(
+    editorJsonSchema(),
+    (v) => {
+      const example = exampleOf(v);
+      if (example !== undefined) out.push({ field: `${v.owner}: ${v.field}`, example, schema: v.node });
+    },
+    () => undefined,
+  );
+  return out;
+}
+
 export function referenceMarkdown(): string {
   const root = editorJsonSchema();
   const tables = new Map<string, { node: Node; rows: string[]; seen: Set<string> }>();

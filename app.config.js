@@ -17,13 +17,15 @@ function androidDeliveryPlugins(app, development) {
 // Source-map upload of release builds reads the crash-reporting account from the environment
 // (SENTRY_ORG, SENTRY_PROJECT, SENTRY_AUTH_TOKEN, SENTRY_URL); nothing of it is committed.
 // Without all three the upload is off (plugins/withSentryUpload.js).
+// Both keys are always given (undefined without an account): the plugin warns of a missing key on
+// every export, while the account is the environment's business, not this file's.
 function sentryPlugin() {
-  const props = {};
-  if (process.env.SENTRY_ORG) props.organization = process.env.SENTRY_ORG;
-  if (process.env.SENTRY_PROJECT) props.project = process.env.SENTRY_PROJECT;
+  const props = { organization: process.env.SENTRY_ORG || undefined, project: process.env.SENTRY_PROJECT || undefined };
   if (process.env.SENTRY_URL) props.url = process.env.SENTRY_URL;
   return ['@sentry/react-native/expo', props];
 }
+
+const GOOGLE_TEST_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 module.exports = ({ config }) => {
   const file = resolve(__dirname, process.env.APP_CONFIG || 'config/sample/app.json');
@@ -35,7 +37,8 @@ module.exports = ({ config }) => {
     ...config,
     plugins: [
       ...(config.plugins ?? []),
-      ['react-native-google-mobile-ads', { androidAppId: ads.androidAppId }],
+      // The project builds no iOS app; Google's iOS test app id only keeps the plugin from warning on every export.
+      ['react-native-google-mobile-ads', { androidAppId: ads.androidAppId, iosAppId: GOOGLE_TEST_IOS_APP_ID }],
       // The local "ringtone_set" module is autolinked; its manifest permission comes from its plugin.
       './modules/ringtone-set/app.plugin.js',
       sentryPlugin(),
@@ -44,7 +47,9 @@ module.exports = ({ config }) => {
     ],
     name: app.title,
     version: app.versionName,
-    extra: { ...config.extra, testAds: ads.testAds },
+    // src/app is the composition root, not an Expo Router folder (the project has no router of that
+    // kind); naming the default root keeps Expo from announcing src/app as one on every export.
+    extra: { ...config.extra, testAds: ads.testAds, router: { root: 'app' } },
     android: {
       ...config.android,
       package: app.applicationId,

@@ -1,7 +1,7 @@
 /** Unit and component tests; browser journeys live in e2e/ and run under Playwright. */
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/tools/**/*.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/tools/**/*.test.ts', '<rootDir>/bench/*.test.ts'],
   // Writes src/core/generated/ (git-ignored) before any test imports it.
   globalSetup: '<rootDir>/tools/configTools/jestGlobalSetup.ts',
   setupFiles: ['<rootDir>/jest.setup.js'],

@@ -4,12 +4,11 @@
 // as it does work ours never does. Then the tag's parse alone (what Android's JS thread spends),
 // and on web the main-thread time of showing a cover with the worker round trip, against the same
 // with the parse on the main thread.
-// Usage: npx tsx bench/coverArt.ts [runs]   (needs Debian's ffmpeg and chromium)
-import { execFileSync, execSync } from 'node:child_process';
+// Usage: npx tsx bench/coverArt.ts [runs]   (port: BENCH_PAGE_PORT; needs Debian's ffmpeg and chromium)
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -19,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { HEADER_SIZE, extractPicture, readPictureFrom, readTagBytes } from '../src/engine/coverArt/id3Picture';
 import type { ByteSource } from '../src/engine/coverArt/id3Picture';
 import { apic, buildTag, concat, textFrame } from '../src/engine/coverArt/testTags';
+import { benchPort, checkNeeds, chromiumPath, CHROMIUM, ffmpeg } from './support';
 
 const runs = Number(process.argv[2] ?? 30);
 const root = join(__dirname, '..');
@@ -126,11 +126,12 @@ async function browserFigures(track: string): Promise<string[]> {
     res.writeHead(206, { 'Content-Range': `bytes ${start}-${end}/${trackBytes.length}`, 'Content-Length': end - start + 1 });
     res.end(trackBytes.subarray(start, end + 1));
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(), args: ['--disable-gpu'] });
+  const port = await benchPort('BENCH_PAGE_PORT');
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => 'showCover' in window);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -165,6 +166,7 @@ async function browserFigures(track: string): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
+  checkNeeds('bench/coverArt.ts', [CHROMIUM, ffmpeg('to make the 10 MB MP3')]);
   const { path, picture } = makeTrack();
   const fileSize = statSync(path).size;
   console.log(`track: ${(fileSize / 1e6).toFixed(2)} MB, picture: ${(picture.length / 1024).toFixed(0)} KB, ${runs} runs each (medians)`);

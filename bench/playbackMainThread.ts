@@ -7,14 +7,14 @@
 // Each run is a fresh browser; app and floor alternate; every window is traced for main-thread
 // time, task count and the longest task.
 // Usage: npx tsx bench/playbackMainThread.ts [seconds per window] [pairs]   (after npm run export:web;
-// needs ffmpeg to build the long track)
+// ports: BENCH_WEB_PORT, BENCH_MEDIA_PORT; needs Chromium and ffmpeg, which builds the long track)
 import type { Browser, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveWeb } from '../tools/serveWeb';
-import { freePort, freshBrowser, networkPlayer, serveMediaAndFloor, header, interleaved, intArg, row } from './support';
+import { benchPort, checkNeeds, CHROMIUM, ffmpeg, freshBrowser, networkPlayer, serveMediaAndFloor, header, interleaved, intArg, row } from './support';
 
 const root = join(__dirname, '..');
 const windowSeconds = intArg(2, 'BENCH_SECONDS', 15);
@@ -109,6 +109,7 @@ async function watchMedia(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  checkNeeds('bench/playbackMainThread.ts', [CHROMIUM, ffmpeg('to make the 3-minute track')]);
   if (!existsSync(join(root, 'dist/web/index.html'))) throw new Error('No web export: run npm run export:web first');
   const { player, first } = networkPlayer(root);
 
@@ -119,7 +120,7 @@ async function main(): Promise<void> {
   execFileSync('ffmpeg', ['-loglevel', 'error', '-stream_loop', '8', '-i', join(tracks, 't12.mp3'), '-c', 'copy', join(media, 'long.mp3')]);
   const mediaServer = await serveMediaAndFloor(media, FLOOR_PAGE);
   const mediaPort = mediaServer.port;
-  const webPort = await freePort();
+  const webPort = await benchPort('BENCH_WEB_PORT');
   const web = await serveWeb(join(root, 'dist', 'web'), webPort);
 
   const floorRun = (file: string, hidden: boolean) => async (): Promise<Sample> => {

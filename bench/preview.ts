@@ -1,7 +1,8 @@
 // The preview against a build: time from a message with a new record to its home screen laid
 // out in the preview, against `APP_CONFIG=... npm run export:web` for the same record plus
 // loading the page, for the sample and for a 48-tile dashboard. The two sides alternate.
-// Usage: npx tsx bench/preview.ts [pairs] [--no-export]   (target: the preview under 300 ms)
+// Usage: npx tsx bench/preview.ts [pairs] [--no-export]   (target: the preview under 300 ms; ports: BENCH_WEB_PORT,
+// BENCH_PREVIEW_PORT; needs Chromium)
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -10,7 +11,7 @@ import type { Frame, Page } from 'playwright-core';
 import { exportWebFor } from '../e2e/support/exportConfig';
 import { startPreviewServer } from '../tools/preview/server';
 import { serveWeb } from '../tools/serveWeb';
-import { freePort, freshBrowser, header, interleaved, intArg, row } from './support';
+import { benchPort, checkNeeds, CHROMIUM, freshBrowser, header, interleaved, intArg, row } from './support';
 
 const root = join(__dirname, '..');
 const pairs = Math.max(3, intArg(2, 'BENCH_PAIRS', 5));
@@ -81,7 +82,7 @@ async function buildRun(name: string, record: Record_, tileTitle: string): Promi
   const started = performance.now();
   exportWebFor(join(dir, 'app.json'), join(work, `${name}-web`));
   const built = performance.now() - started;
-  const port = await freePort();
+  const port = await benchPort('BENCH_WEB_PORT');
   const server: Server = await serveWeb(join(work, `${name}-web`), port);
   const browser = await freshBrowser();
   try {
@@ -114,8 +115,9 @@ function assetPaths(text: string): string[] {
 }
 
 async function main(): Promise<void> {
+  checkNeeds('bench/preview.ts', [CHROMIUM]);
   if (!reuse) execFileSync('npm', ['run', '--silent', 'export:preview'], { cwd: root, stdio: 'pipe' });
-  const preview = await startPreviewServer({ port: await freePort() });
+  const preview = await startPreviewServer({ port: await benchPort('BENCH_PREVIEW_PORT') });
   const browser = await freshBrowser();
   const assets = assetPaths(sampleText);
   const cases: [string, Record_][] = [

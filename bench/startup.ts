@@ -2,14 +2,14 @@
 // UI dependencies (Paper provider, navigation container, one screen with a text): first
 // contentful paint, home screen laid out, JS heap after a forced GC. Every run is a new browser
 // with an empty profile; the two sides alternate.
-// Usage: npx tsx bench/startup.ts [pairs] [--no-export]
+// Usage: npx tsx bench/startup.ts [pairs] [--no-export]   (ports: BENCH_WEB_PORT, BENCH_BLANK_PORT; needs Chromium)
 import type { Browser } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { serveWeb } from '../tools/serveWeb';
-import { exportBlank, freePort, freshBrowser, header, interleaved, intArg, row } from './support';
+import { benchPort, checkNeeds, CHROMIUM, exportBlank, freshBrowser, header, interleaved, intArg, row } from './support';
 
 const root = join(__dirname, '..');
 const pairs = Math.max(7, intArg(2, 'BENCH_PAIRS', 9));
@@ -56,6 +56,7 @@ async function run(url: string, visibleSelector: string): Promise<Sample> {
 }
 
 async function main(): Promise<void> {
+  checkNeeds('bench/startup.ts', [CHROMIUM]);
   const appDir = join(root, 'dist', 'web');
   const blankDir = join(root, 'dist', 'bench-blank-web');
   if (!reuse) {
@@ -73,9 +74,9 @@ async function main(): Promise<void> {
 
   const servers: Server[] = [];
   try {
-    const appPort = await freePort();
+    const appPort = await benchPort('BENCH_WEB_PORT');
     servers.push(await serveWeb(appDir, appPort));
-    const blankPort = await freePort();
+    const blankPort = await benchPort('BENCH_BLANK_PORT');
     servers.push(await serveWeb(blankDir, blankPort));
     const { a, b } = await interleaved(
       pairs,

@@ -6,6 +6,7 @@ import http from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import serveStatic from 'serve-static';
+import { onPath } from '../tools/chromium';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -17,6 +18,48 @@ export function chromiumPath(): string {
     }
   }
   throw new Error("No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+/**
+ * The port a benchmark's server takes: the variable's value when set (machines shared by several
+ * runs hand out ports), else one that was free a moment ago.
+ */
+export async function benchPort(variable: string, env: Readonly<Record<string, string | undefined>> = process.env): Promise<number> {
+  const raw = env[variable];
+  if (raw === undefined || raw === '') return freePort();
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${variable}=${JSON.stringify(raw)} is not a port number (1-65535)`);
+  return port;
+}
+
+/** Something a benchmark runs that a machine may lack, and how to get it. */
+export interface Need {
+  readonly name: string;
+  readonly why: string;
+  readonly found: (env: Readonly<Record<string, string | undefined>>) => boolean;
+  readonly install: string;
+}
+
+export const CHROMIUM: Need = {
+  name: 'Chromium',
+  why: 'to load the pages',
+  found: (env) => (env.CHROMIUM_PATH ?? '') !== '' || ['chromium', 'chromium-browser', 'google-chrome'].some((n) => onPath(n, env) !== undefined),
+  install: "apt-get install chromium (Debian's; Playwright cannot download one here), or set CHROMIUM_PATH",
+};
+
+export const ffmpeg = (why: string): Need => ({ name: 'ffmpeg', why, found: (env) => onPath('ffmpeg', env) !== undefined, install: 'apt-get install ffmpeg' });
+
+/** What is missing, one line each; empty when the benchmark can run. */
+export function missingNeeds(bench: string, needs: readonly Need[], env: Readonly<Record<string, string | undefined>> = process.env): string[] {
+  return needs.filter((n) => !n.found(env)).map((n) => `${bench} needs ${n.name} (${n.why}), which this machine lacks: ${n.install}`);
+}
+
+/** Stops before any build or measurement when the machine lacks something the benchmark runs. */
+export function checkNeeds(bench: string, needs: readonly Need[]): void {
+  const missing = missingNeeds(bench, needs);
+  if (missing.length === 0) return;
+  for (const line of missing) console.error(line);
+  process.exit(1);
 }
 
 /** A port that was free a moment ago on 127.0.0.1. */
@@ -151,10 +194,10 @@ export function networkPlayer(root: string): { player: { route: string }; first:
   return { player, first };
 }
 
-/** Serves `dir` (with byte ranges) and the floor page at /floor.html on a free port of 127.0.0.1. */
+/** Serves `dir` (with byte ranges) and the floor page at /floor.html on 127.0.0.1 (BENCH_MEDIA_PORT, or a free port). */
 export async function serveMediaAndFloor(dir: string, floorPage: string): Promise<{ port: number; close: () => void }> {
   const serveMedia = serveStatic(dir);
-  const port = await freePort();
+  const port = await benchPort('BENCH_MEDIA_PORT');
   const server = http.createServer((req, res) => {
     if (req.url === '/floor.html' || req.url?.startsWith('/floor.html?')) return void res.writeHead(200, { 'content-type': 'text/html' }).end(floorPage);
     serveMedia(req, res, () => void res.writeHead(404).end());

@@ -6,14 +6,14 @@
 // (both sides), so the press finds it still loading. The tap is a real mouse press sent through
 // the browser's input pipeline. Every run is a fresh browser; the sides alternate.
 // BENCH_CASE=idle, early, later or loading runs one case.
-// Usage: npx tsx bench/tapToSound.ts [pairs]   (after npm run export:web)
+// Usage: npx tsx bench/tapToSound.ts [pairs]   (after npm run export:web; ports: BENCH_WEB_PORT, BENCH_MEDIA_PORT; needs Chromium)
 import type { Page, Route } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveWeb } from '../tools/serveWeb';
-import { freePort, freshBrowser, networkPlayer, serveMediaAndFloor, header, interleaved, intArg, median, row } from './support';
+import { benchPort, checkNeeds, CHROMIUM, freshBrowser, networkPlayer, serveMediaAndFloor, header, interleaved, intArg, median, row } from './support';
 
 const root = join(__dirname, '..');
 const pairs = Math.max(7, intArg(2, 'BENCH_PAIRS', 11));
@@ -101,6 +101,7 @@ async function tap(page: Page, idle: boolean): Promise<Tap> {
 }
 
 async function main(): Promise<void> {
+  checkNeeds('bench/tapToSound.ts', [CHROMIUM]);
   if (!existsSync(join(root, 'dist/web/index.html'))) throw new Error('No web export: run npm run export:web first');
   const { player, first } = networkPlayer(root);
 
@@ -108,7 +109,7 @@ async function main(): Promise<void> {
   execFileSync('cp', [join(root, 'assets', 'tracks', 't12.mp3'), join(media, 'track.mp3')]);
   const mediaServer = await serveMediaAndFloor(media, FLOOR_PAGE);
   const mediaPort = mediaServer.port;
-  const webPort = await freePort();
+  const webPort = await benchPort('BENCH_WEB_PORT');
   const web = await serveWeb(join(root, 'dist', 'web'), webPort);
 
   const floorRun = ({ idle, holdTrack }: Case) => async (): Promise<Tap> => {

@@ -269,4 +269,29 @@ export function makePictures(root: string, log: (line: string) => void = console
   }
 }
 
-if (require.main === module) makePictures(path.resolve(__dirname, '..'));
+/** The web export's icon (public/favicon.ico, which Expo copies into the export): browsers ask every page load for it. */
+export function faviconIco(): Buffer {
+  const p = canvas(32, 32);
+  circle(p, 16, 16, 15, hex(0x2196f3), 1);
+  circle(p, 16, 16, 5, hex(0xffffff), 1);
+  const png = encodePng(p);
+  // One PNG image in an ICO container: header, one directory entry, the image.
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head.writeUInt8(32, 6);
+  head.writeUInt8(32, 7);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, png]);
+}
+
+if (require.main === module) {
+  const root = path.resolve(__dirname, '..');
+  makePictures(root);
+  fs.mkdirSync(path.join(root, 'public'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'public', 'favicon.ico'), faviconIco());
+}

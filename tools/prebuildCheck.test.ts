@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { XML } from 'expo/config-plugins';
 import { readAndroidString } from './androidResources';
-import { checkConfiguration, checkPatchedLibrary, checkProject, mergedPermissions, prebuild } from './prebuildCheck';
+import { checkConfigFile } from './configTools/check';
+import { checkConfiguration, checkPatchedLibrary, checkProject, main, mergedPermissions, prebuild } from './prebuildCheck';
 import type { NativeProject, RawAppConfig } from './prebuildCheck';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { cleartextHosts, needsCleartext, toAndroidStringResource } = require('../plugins/androidDelivery') as {
@@ -69,10 +70,37 @@ it('the installed player library carries every hunk of its patch', () => {
   expect(checkPatchedLibrary()).toEqual([]);
 });
 
+describe('a configuration the checker refuses', () => {
+  it('fails with the checker\'s problems, before any prebuild', async () => {
+    const file = join(__dirname, '../config/broken/app.json');
+    const checked = checkConfigFile(file, join(__dirname, '..'));
+    if (checked.ok) throw new Error('config/broken passes the checker');
+    const problems = await checkConfiguration(file);
+    expect(problems).toEqual([`does not pass npm run config:check (${checked.errors.length} problems):`, ...checked.errors.map((e) => `  ${e}`)]);
+    expect(checked.errors.length).toBeGreaterThan(10);
+  });
+
+  it('prints FAILED and exits 1', async () => {
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    try {
+      await main(['config/broken/app.json']);
+      expect(process.exitCode).toBe(1);
+      expect(lines[lines.length - 1]).toMatch(/^FAILED config\/broken\/app\.json \(/);
+      expect(lines.some((l) => l.startsWith('OK'))).toBe(false);
+    } finally {
+      log.mockRestore();
+      process.exitCode = undefined;
+    }
+  });
+});
+
 describe('generated native project', () => {
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'config-'));
+    // The records written below name the second configuration's pictures.
+    cpSync(join(__dirname, '../config/second/assets'), join(dir, 'assets'), { recursive: true });
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

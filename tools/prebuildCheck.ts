@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { XML } from 'expo/config-plugins';
 import { isResourceReference, readAndroidString } from './androidResources';
+import { checkConfigFile } from './configTools/check';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const delivery = require('../plugins/androidDelivery') as {
   BLOCKED_PERMISSIONS: readonly string[];
@@ -441,6 +442,9 @@ export function checkPatchedLibrary(root = ROOT): string[] {
 }
 
 export async function checkConfiguration(configFile: string, env: NodeJS.ProcessEnv = process.env): Promise<string[]> {
+  // A native project of a record the checker refuses proves nothing: its problems come first, alone.
+  const checked = checkConfigFile(configFile, ROOT);
+  if (!checked.ok) return [`does not pass npm run config:check (${checked.errors.length} problems):`, ...checked.errors.map((e) => `  ${e}`)];
   const app = JSON.parse(readFileSync(configFile, 'utf8')) as RawAppConfig;
   const project = await prebuild(configFile, env);
   try {

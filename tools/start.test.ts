@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { exportForLocalRun, SERVERS } from './start';
+import { describeReusedExport, exportForLocalRun, SERVERS, trackPortNote, writeExportRecord } from './start';
+import type { Ports } from './start';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -104,3 +105,64 @@ test('two local-run exports with different stand-in ports each call their own', 
     fs.rmSync(out, { recursive: true, force: true });
   }
 }, 300_000);
+
+describe('what npm start says of the tracks and a reused export', () => {
+  const app = (...locations: string[]) => ({ activities: [{ kind: 'audioPlayer', tracks: locations.map((location) => ({ type: 'network', location, title: 't', artist: 'a' })) }] });
+  it.each([
+    ['tracks on the port the track host takes', app('http://127.0.0.1:8790/a.mp3'), 8790, undefined],
+    ['tracks on another port', app('http://127.0.0.1:8790/a.mp3', 'http://localhost:8790/b.mp3'), 9000, '  (the tracks of cfg name 127.0.0.1:8790; they do not load from this one)'],
+    ['tracks on the internet only', app('https://tracks.example.com/a.mp3', 'http://192.0.2.1:8790/a.mp3'), 9000, undefined],
+    ['no tracks at all', { activities: [{ kind: 'about' }] }, 9000, undefined],
+  ])('%s', (_what, record, port, note) => {
+    expect(trackPortNote(record, 'cfg', port)).toBe(note);
+  });
+
+  it('the sample on a moved track host gets the note; a configuration of packaged tracks does not', () => {
+    const read = (name: string) => JSON.parse(fs.readFileSync(path.join(ROOT, 'config', name, 'app.json'), 'utf8')) as unknown;
+    expect(trackPortNote(read('sample'), 'config/sample/app.json', 9100)).toContain('127.0.0.1:8790');
+    expect(trackPortNote(read('pictures'), 'config/pictures/app.json', 9100)).toBeUndefined();
+  });
+
+  const ports: Ports = { web: 8081, tracks: 8790, reporting: 8833, ads: 8834, ingest: 8843 };
+  const withExport = (body: (dir: string) => void) => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'reused-export-'));
+    const dir = path.join(out, 'web');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<script src="/a.js"></script>');
+    try {
+      body(dir);
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  };
+
+  it('names the configuration and ports the export was built for, and what no longer matches', () => {
+    withExport((dir) => {
+      writeExportRecord(dir, 'config/second/app.json', { reporting: 8833, ads: 8834, ingest: 8843 });
+      expect(describeReusedExport(dir, 'config/second/app.json', ports)).toEqual([
+        'Serving the last export (--no-export), built for config/second/app.json: reporting stand-in 8833, ad network 8834, crash ingest 8843.',
+      ]);
+      expect(describeReusedExport(dir, 'config/sample/app.json', { ...ports, ads: 9001 })).toEqual([
+        'Serving the last export (--no-export), built for config/second/app.json: reporting stand-in 8833, ad network 8834, crash ingest 8843.',
+        '  This run names config/sample/app.json; the app shows config/second/app.json.',
+        '  It calls the ad network stand-in on 8834, which now listens on 9001: its requests go nowhere.',
+        '  Run npm start without --no-export to build for this run.',
+      ]);
+    });
+  });
+
+  it.each([
+    ['without a record', false],
+    ['built over since (npm run export:web)', true],
+  ])('says it cannot know, %s', (_what, recordedThenRebuilt) => {
+    withExport((dir) => {
+      if (recordedThenRebuilt) {
+        writeExportRecord(dir, 'config/second/app.json', { reporting: 8833, ads: 8834, ingest: 8843 });
+        fs.writeFileSync(path.join(dir, 'index.html'), '<script src="/b.js"></script>');
+      }
+      const lines = describeReusedExport(dir, 'config/second/app.json', ports);
+      expect(lines[0]).toMatch(/which npm start did not build/);
+      expect(lines).toHaveLength(3);
+    });
+  });
+});

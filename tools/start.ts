@@ -1,7 +1,8 @@
 // The local run: bind every dev server on 127.0.0.1 (a busy port fails at once, not after the
 // build), export the web app for them, then serve until interrupted.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { DEFAULT_AD_STANDIN_PORT, DEFAULT_REPORTING_STANDIN_PORT } from './configTools/localRun';
@@ -77,6 +78,72 @@ export function exportForLocalRun(ports: Pick<Ports, 'reporting' | 'ads'> & { in
   }
 }
 
+/** What a local run's export was built for, kept beside dist/web (outside what is served). */
+export interface ExportRecord {
+  readonly config: string;
+  readonly ports: { readonly reporting: number; readonly ads: number; readonly ingest: number };
+  /** Hash of the index.html it wrote: another build in its place (npm run export:web) does not match. */
+  readonly index: string;
+}
+
+const indexHash = (webDir: string): string => createHash('sha256').update(readFileSync(path.join(webDir, 'index.html'))).digest('hex');
+const recordFile = (webDir: string): string => `${webDir}.local-run.json`;
+
+export function writeExportRecord(webDir: string, config: string, ports: ExportRecord['ports']): void {
+  const record: ExportRecord = { config, ports, index: indexHash(webDir) };
+  writeFileSync(recordFile(webDir), JSON.stringify(record, null, 2) + '\n');
+}
+
+/** What to say of a reused export: what it was built for, and where that differs from this run. */
+export function describeReusedExport(webDir: string, config: string, ports: Ports): string[] {
+  let record: ExportRecord | undefined;
+  try {
+    record = JSON.parse(readFileSync(recordFile(webDir), 'utf8')) as ExportRecord;
+  } catch {
+    record = undefined;
+  }
+  if (record === undefined || record.index !== indexHash(webDir)) {
+    return [
+      `Serving the export in ${path.relative(ROOT, webDir)}, which npm start did not build (npm run export:web?): its configuration and`,
+      `  stand-in ports are unknown (an export calls the ports it was built with; the defaults are ${String(DEFAULT_REPORTING_STANDIN_PORT)} and ${String(DEFAULT_AD_STANDIN_PORT)}).`,
+      '  Run npm start without --no-export to build one for this run.',
+    ];
+  }
+  const lines = [
+    `Serving the last export (--no-export), built for ${record.config}: reporting stand-in ${String(record.ports.reporting)}, ad network ${String(record.ports.ads)}, crash ingest ${String(record.ports.ingest)}.`,
+  ];
+  const stale = (['reporting', 'ads', 'ingest'] as const).filter((k) => record.ports[k] !== ports[k]);
+  if (record.config !== config) lines.push(`  This run names ${config}; the app shows ${record.config}.`);
+  for (const k of stale) {
+    lines.push(`  It calls the ${SERVERS[k].label} on ${String(record.ports[k])}, which now listens on ${String(ports[k])}: its requests go nowhere.`);
+  }
+  if (record.config !== config || stale.length > 0) lines.push('  Run npm start without --no-export to build for this run.');
+  return lines;
+}
+
+/** The loopback ports the configuration's network tracks name (where the demo track host must listen). */
+export function trackHostPortsNamed(app: unknown): number[] {
+  const ports = new Set<number>();
+  const activities = (app as { activities?: unknown } | null)?.activities;
+  for (const activity of Array.isArray(activities) ? activities : []) {
+    const tracks = (activity as { tracks?: unknown } | null)?.tracks;
+    for (const track of Array.isArray(tracks) ? tracks : []) {
+      const t = track as { type?: unknown; location?: unknown } | null;
+      if (t?.type !== 'network' || typeof t.location !== 'string') continue;
+      const m = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):(\d+)(?:[/?#]|$)/i.exec(t.location);
+      if (m) ports.add(Number(m[1]));
+    }
+  }
+  return [...ports].sort((a, b) => a - b);
+}
+
+/** The note for tracks that name a port the track host does not listen on this run, if any. */
+export function trackPortNote(app: unknown, config: string, tracksPort: number): string | undefined {
+  const elsewhere = trackHostPortsNamed(app).filter((p) => p !== tracksPort);
+  if (elsewhere.length === 0) return undefined;
+  return `  (the tracks of ${config} name 127.0.0.1:${elsewhere.join(', ')}; they do not load from this one)`;
+}
+
 type Closer = () => Promise<unknown>;
 
 async function main(): Promise<void> {
@@ -99,8 +166,10 @@ async function main(): Promise<void> {
   const web = await open('web', () => serveWeb(path.join(ROOT, 'dist/web'), ports.web, '127.0.0.1', { ready: () => built }), (s: Server) => () => new Promise((done) => s.close(done)));
   // The sample's tracks point at the demo track host on its usual port.
   const tracks = await open('tracks', () => startTrackHost({ port: ports.tracks }), (s) => s.close);
-  const appKey = (JSON.parse(readFileSync(process.env.APP_CONFIG ?? 'config/sample/app.json', 'utf8')) as { reportingService?: { appKey?: string } })
-    .reportingService?.appKey;
+  const configFile = process.env.APP_CONFIG ?? 'config/sample/app.json';
+  const app = JSON.parse(readFileSync(configFile, 'utf8')) as { reportingService?: { appKey?: string } };
+  const appKey = app.reportingService?.appKey;
+  const shownConfig = path.relative(ROOT, path.resolve(configFile));
   const reporting = await open('reporting', () => startReportingStandIn({ port: ports.reporting, appKey }), (s) => s.close);
   const ads = await open('ads', () => startAdNetworkStandIn({ port: ports.ads }), (s) => s.close);
   const ingest = await open('ingest', () => startCrashIngest({ port: ports.ingest }), (s) => s.close);
@@ -115,17 +184,22 @@ async function main(): Promise<void> {
   if (!reuseExport) {
     try {
       exportForLocalRun(ports);
+      writeExportRecord(path.join(ROOT, 'dist/web'), shownConfig, { reporting: ports.reporting, ads: ports.ads, ingest: ports.ingest });
     } catch (error) {
       await stopAll();
       throw error;
     }
     built = true;
+  } else {
+    console.log('');
+    for (const line of describeReusedExport(path.join(ROOT, 'dist/web'), shownConfig, ports)) console.log(line);
   }
   console.log(`\nDemo track host at ${tracks.url}`);
-  if (ports.tracks !== DEFAULT_TRACK_HOST_PORT) console.log(`  (the sample configuration's tracks name port ${String(DEFAULT_TRACK_HOST_PORT)}; they do not load from this one)`);
+  const note = trackPortNote(app, shownConfig, ports.tracks);
+  if (note !== undefined) console.log(note);
   console.log(`Reporting-service stand-in at ${reporting.url}  (requests: ${reporting.url}/__control/requests)`);
   console.log(`Ad network stand-in (test ads) at ${ads.url}  (mode: PUT ${ads.url}/__control/mode)`);
-  console.log(`Crash reports at ${ingest.url}/envelopes  (raise one: add ?crashTest=async, sync or render to the app URL)`);
+  console.log(`Crash reports at ${ingest.url}/envelopes  (raise one: add ?crashTest=async or sync to the app URL; ?crashTest=render throws when the about screen opens)`);
   let preview: Awaited<ReturnType<typeof startPreview>>;
   try {
     preview = await startPreview(process.argv);

@@ -108,7 +108,9 @@ describe('faults of the text itself, each named at its field', () => {
     }],
     ['a duplicate key at the top', () => {
       const p = plant('"versionCode": 1004', '"versionCode": 1004, "title": "x"');
-      return { bytes: p.bytes, errors: [`title: duplicate key "title" ${p.at('"title": "x"')} (first at byte 4, line 2)`] };
+      const first = sampleText.indexOf('"title"');
+      const firstLine = sampleText.slice(0, first).split('\n').length;
+      return { bytes: p.bytes, errors: [`title: duplicate key "title" ${p.at('"title": "x"')} (first at byte ${first}, line ${firstLine})`] };
     }],
     ...(['1e400', '-1e400', '1e-400'] as const).map((n): [string, () => { bytes: Buffer; errors: string[] }] => [
       `the number ${n}`,

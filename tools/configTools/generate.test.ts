@@ -33,6 +33,9 @@ test('the sample generates a typed constant and a map of exactly its assets, the
   const assetsTs = fs.readFileSync(path.join(outDir, 'assets.ts'), 'utf8');
   expect(appConfigTs).toContain('export const appConfigJson: AppConfigJson = {');
   expect(appConfigTs).toContain('export const configSource = "config/sample/app.json";');
+  // The editor's JSON Schema reference stays in the file.
+  expect(fs.readFileSync(sampleFile, 'utf8')).toContain('"$schema"');
+  expect(appConfigTs).not.toContain('$schema');
   expect(assetsTs).toContain('export const assetsFolder = "config/sample/assets";');
 
   const map = requiredFiles(assetsTs, outDir);

@@ -50,11 +50,13 @@ export function renderFiles(
   /** Where the bundler finds the files: assetsDir, or the copy inside the project. */
   requireDir: string = assetsDir,
 ): Record<string, string> {
+  // The editor's JSON Schema reference means nothing to the app.
+  const record = typeof value === 'object' && value !== null ? Object.fromEntries(Object.entries(value).filter(([k]) => k !== '$schema')) : value;
   const appConfig =
     HEADER(source) +
     "import type { AppConfigJson } from '../config/schema';\n\n" +
     `export const configSource = ${JSON.stringify(source)};\n\n` +
-    `export const appConfigJson: AppConfigJson = ${JSON.stringify(value, null, 2)};\n`;
+    `export const appConfigJson: AppConfigJson = ${JSON.stringify(record, null, 2)};\n`;
   const lines = [...assets]
     .sort()
     .map((a) => `  ${JSON.stringify(a)}: require(${JSON.stringify(posixRelative(outDir, path.join(requireDir, ...a.split('/'))))}) as number,`);

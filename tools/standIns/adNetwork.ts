@@ -1,9 +1,11 @@
 // Stand-in ad network for the web build: test banners and interstitials that can be told to
 // fill, fail a load or fail (or never answer) a show, so every ad rule can be driven.
 //   PUT /__control/mode  {"banner":"fill"|"fail","interstitialLoad":"fill"|"fail"|"stall","interstitialShow":"ok"|"fail"|"stall"}
+//                        (any of the three; an unknown field or value is refused with 400)
 //   GET /__control/requests  the records
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { checkControlBody, ControlBodyError, controlError, oneOf } from './controlBody';
 import { consoleStandInLog, cors, guarded, json, listen, readJson, record } from './http';
 import type { RecordedRequest, StandInLog } from './http';
 
@@ -23,6 +25,19 @@ export interface AdNetworkStandIn {
 
 export const DEFAULT_AD_MODE: AdNetworkMode = { banner: 'fill', interstitialLoad: 'fill', interstitialShow: 'ok' };
 
+const MODE_FIELDS = {
+  banner: oneOf('fill', 'fail'),
+  interstitialLoad: oneOf('fill', 'fail', 'stall'),
+  interstitialShow: oneOf('ok', 'fail', 'stall'),
+};
+
+/** The mode fields a control body changes, or a ControlBodyError. */
+export function modeChangeOf(input: unknown): Partial<AdNetworkMode> {
+  const body = checkControlBody(input, MODE_FIELDS);
+  if (Object.keys(body).length === 0) throw new ControlBodyError(undefined, `nothing to change (fields: ${Object.keys(MODE_FIELDS).join(', ')})`);
+  return body as Partial<AdNetworkMode>;
+}
+
 export async function startAdNetworkStandIn(options: { port?: number; mode?: Partial<AdNetworkMode>; log?: StandInLog } = {}): Promise<AdNetworkStandIn> {
   let mode: AdNetworkMode = { ...DEFAULT_AD_MODE, ...options.mode };
   const requests: RecordedRequest[] = [];
@@ -30,7 +45,7 @@ export async function startAdNetworkStandIn(options: { port?: number; mode?: Par
 
   const control = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
     if (path === '/__control/mode' && req.method === 'PUT') {
-      mode = { ...mode, ...((await readJson(req)) as Partial<AdNetworkMode>) };
+      mode = { ...mode, ...modeChangeOf(await readJson(req)) };
       json(res, 200, mode);
     } else if (path === '/__control/requests' && req.method === 'GET') {
       json(res, 200, requests);
@@ -47,7 +62,7 @@ export async function startAdNetworkStandIn(options: { port?: number; mode?: Par
     }
     const r = record(req);
     if (r.path.startsWith('/__control/')) {
-      control(req, res, r.path).catch((error: unknown) => json(res, 400, { error: String(error) }));
+      control(req, res, r.path).catch((error: unknown) => json(res, 400, controlError(error)));
       return;
     }
     requests.push(r);

@@ -2,10 +2,13 @@
 // the answer a test or developer chooses, acknowledges events (checking their signature
 // when it knows the app key) and records every request's path and query.
 //   PUT    /__control/answer    {"status":200,"contentType":"...","body":"..."|"bodyBase64":"...","stall":false}
+//          (one of body, bodyBase64 or "stall": true; any other field is refused with 400)
 //   GET    /__control/requests  the records;  DELETE /__control/requests  forgets them
 import { createHmac } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { checkControlBody, ControlBodyError, controlError } from './controlBody';
+import type { FieldCheck } from './controlBody';
 import { consoleStandInLog, cors, guarded, json, listen, readJson, record } from './http';
 import type { RecordedRequest, StandInLog } from './http';
 
@@ -38,6 +41,31 @@ export const DEFAULT_PING_ANSWER: PingAnswer = {
   body: JSON.stringify({ isEnabled: true, interstitialDelay: 60000 }),
 };
 
+const text: FieldCheck = (v) => (typeof v === 'string' ? undefined : 'expected a string');
+const ANSWER_FIELDS: Record<string, FieldCheck> = {
+  status: (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 100 && v <= 599 ? undefined : 'expected an HTTP status, 100 to 599'),
+  contentType: (v) => (v === null || typeof v === 'string' ? undefined : 'expected a string, or null for no Content-Type'),
+  body: text,
+  bodyBase64: (v) => (typeof v === 'string' && /^[A-Za-z0-9+/]*={0,2}$/.test(v) && v.length % 4 === 0 ? undefined : 'expected base64 text'),
+  stall: (v) => (typeof v === 'boolean' ? undefined : 'expected true or false'),
+};
+
+/** A ping answer from a control body, or a ControlBodyError. */
+export function pingAnswerOf(input: unknown): PingAnswer {
+  const body = checkControlBody(input, ANSWER_FIELDS) as { status?: number; contentType?: string | null; body?: string; bodyBase64?: string; stall?: boolean };
+  if (body.body !== undefined && body.bodyBase64 !== undefined) throw new ControlBodyError('bodyBase64', 'give "body" or "bodyBase64", not both');
+  // An answer without a body is an empty one only when asked for: {"body": ""}.
+  if (body.body === undefined && body.bodyBase64 === undefined && body.stall !== true) {
+    throw new ControlBodyError('body', 'missing field "body" (or "bodyBase64", or "stall": true)');
+  }
+  return {
+    status: body.status,
+    contentType: body.contentType === undefined ? DEFAULT_PING_ANSWER.contentType : body.contentType,
+    body: body.bodyBase64 !== undefined ? Buffer.from(body.bodyBase64, 'base64') : (body.body ?? ''),
+    stall: body.stall,
+  };
+}
+
 /** The service's check, written with node's own crypto (independent of the app's HMAC code). */
 export function expectedSignature(appId: string, appKey: string, t: string, network = 'admob', event = 'i'): string {
   const digest = createHmac('sha1', appKey).update(`${appId}:${t}:${network}:${event}`).digest('base64url');
@@ -59,13 +87,7 @@ export async function startReportingStandIn(options: { port?: number; appKey?: s
 
   const control = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
     if (path === '/__control/answer' && req.method === 'PUT') {
-      const body = (await readJson(req)) as { status?: number; contentType?: string | null; body?: string; bodyBase64?: string; stall?: boolean };
-      answer = {
-        status: body.status,
-        contentType: body.contentType === undefined ? DEFAULT_PING_ANSWER.contentType : body.contentType,
-        body: body.bodyBase64 !== undefined ? Buffer.from(body.bodyBase64, 'base64') : (body.body ?? ''),
-        stall: body.stall,
-      };
+      answer = pingAnswerOf(await readJson(req));
       json(res, 200, { ok: true });
     } else if (path === '/__control/requests' && req.method === 'GET') {
       json(res, 200, requests);
@@ -85,7 +107,7 @@ export async function startReportingStandIn(options: { port?: number; appKey?: s
     }
     const r = record(req);
     if (r.path.startsWith('/__control/')) {
-      control(req, res, r.path).catch((error: unknown) => json(res, 400, { error: String(error) }));
+      control(req, res, r.path).catch((error: unknown) => json(res, 400, controlError(error)));
       return;
     }
     if (r.path === '/v3/ping/') {

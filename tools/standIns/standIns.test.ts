@@ -49,23 +49,6 @@ describe('stand-ins survive every request', () => {
     }
   });
 
-  it('a ping answer the handler cannot send (status 99) is a logged 500, and the next ping is served', async () => {
-    const log: string[] = [];
-    const standIn = await startReportingStandIn({ log: (l) => log.push(l) });
-    try {
-      const put = await raw(standIn.port, 'PUT /__control/answer HTTP/1.1', JSON.stringify({ status: 99, body: '{}' }));
-      expect(put.status).toBe(200);
-      expect((await raw(standIn.port, 'GET /v3/ping/ HTTP/1.1')).status).toBe(500);
-      expect(log).toHaveLength(1);
-      expect(log[0]).toMatch(/^\[reporting\] GET \/v3\/ping\/ failed: RangeError.*status code/);
-      await raw(standIn.port, 'PUT /__control/answer HTTP/1.1', JSON.stringify({ body: '{"isEnabled":true}' }));
-      const next = await raw(standIn.port, 'GET /v3/ping/ HTTP/1.1');
-      expect([next.status, next.text.endsWith('{"isEnabled":true}')]).toEqual([200, true]);
-    } finally {
-      await standIn.close();
-    }
-  });
-
   it.each([
     ['throws', () => { throw new Error('boom'); }],
     ['rejects', async () => { throw new Error('boom'); }],
@@ -96,6 +79,61 @@ describe('stand-ins survive every request', () => {
       expect(log.map((l) => l.split('\n')[0])).toEqual(['[probe] GET /fail failed: Error: boom', '[probe] GET /late failed: Error: late boom']);
     } finally {
       await bound.close();
+    }
+  });
+});
+
+const bodyOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { error: string; field?: string };
+
+describe('control requests take only bodies they understand', () => {
+  it.each([
+    ['a field of the ping answer itself', { isEnabled: false }, 'isEnabled'],
+    ['an empty body', {}, 'body'],
+    ['a status no server can send', { status: 99, body: '{}' }, 'status'],
+    ['a body that is no text', { body: { isEnabled: true } }, 'body'],
+    ['both bodies', { body: 'a', bodyBase64: 'YQ==' }, 'bodyBase64'],
+    ['base64 that is not', { bodyBase64: 'not base64!' }, 'bodyBase64'],
+    ['a list', [1], undefined],
+  ])('PUT /__control/answer refuses %s with 400, and the ping answer stays', async (_what, body, field) => {
+    const standIn = await startReportingStandIn({ log: () => undefined });
+    try {
+      const put = await raw(standIn.port, 'PUT /__control/answer HTTP/1.1', JSON.stringify(body));
+      expect([put.status, bodyOf(put.text).field]).toEqual([400, field]);
+      const ping = await raw(standIn.port, 'GET /v3/ping/ HTTP/1.1');
+      expect([ping.status, ping.text.endsWith('{"isEnabled":true,"interstitialDelay":60000}')]).toEqual([200, true]);
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it('PUT /__control/answer takes a status with an empty body, and text that is no JSON is a 400', async () => {
+    const standIn = await startReportingStandIn({ log: () => undefined });
+    try {
+      expect((await raw(standIn.port, 'PUT /__control/answer HTTP/1.1', '{"status":')).status).toBe(400);
+      expect((await raw(standIn.port, 'PUT /__control/answer HTTP/1.1', JSON.stringify({ status: 503, body: '' }))).status).toBe(200);
+      const ping = await raw(standIn.port, 'GET /v3/ping/ HTTP/1.1');
+      expect([ping.status, ping.text.endsWith('\r\n\r\n')]).toEqual([503, true]);
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it.each([
+    ['an unknown value', { banner: 'fil' }, 'banner'],
+    ['an unknown field', { interstitial: 'fail' }, 'interstitial'],
+    ['a known field beside an unknown one', { banner: 'fail', show: 'fail' }, 'show'],
+    ['an empty body', {}, undefined],
+  ])('PUT /__control/mode refuses %s with 400, and the mode stays', async (_what, body, field) => {
+    const ads = await startAdNetworkStandIn({ log: () => undefined });
+    try {
+      const put = await raw(ads.port, 'PUT /__control/mode HTTP/1.1', JSON.stringify(body));
+      expect([put.status, bodyOf(put.text).field]).toEqual([400, field]);
+      expect((await raw(ads.port, 'GET /banner?unit=u HTTP/1.1')).status).toBe(200);
+      const changed = await raw(ads.port, 'PUT /__control/mode HTTP/1.1', JSON.stringify({ banner: 'fail' }));
+      expect([changed.status, bodyOf(changed.text)]).toEqual([200, { banner: 'fail', interstitialLoad: 'fill', interstitialShow: 'ok' }]);
+      expect((await raw(ads.port, 'GET /banner?unit=u HTTP/1.1')).status).toBe(503);
+    } finally {
+      await ads.close();
     }
   });
 });

@@ -2,10 +2,10 @@
 // crossChecks looks at what refers to what. Every problem is reported, each
 // once, as "<field path>: <what is wrong>".
 import { z } from 'zod';
-import { isArgbText } from '../theme/colors';
+import { ARGB_TEXT, isArgbText } from '../theme/colors';
 import type { FontWeight } from '../theme/types';
 import { TEXT_ROLES } from '../theme/types';
-import { FONT_WEIGHTS, isKnownFontFamily, unknownFontFamilyMessage } from '../theme/typography';
+import { FONT_FAMILIES, FONT_WEIGHTS, isKnownFontFamily, unknownFontFamilyMessage } from '../theme/typography';
 import { crossCheck } from './crossChecks';
 import { LIMITS } from './limits';
 import {
@@ -26,6 +26,8 @@ import {
   HTTPS_URL,
   isAudioAssetPath,
   isPicturePath,
+  PICTURE_EXTENSIONS,
+  AUDIO_EXTENSIONS,
   ROUTE,
   SIX_DIGITS,
 } from './formats';
@@ -42,13 +44,15 @@ const problemOf = (problem: (input: unknown) => string) => (iss: { input?: unkno
 function text(test: (s: string) => boolean, problem: (input: unknown) => string) {
   return z.custom<string>((v) => typeof v === 'string' && test(v), { error: problemOf(problem) });
 }
-const matching = (re: RegExp, problem: (input: unknown) => string) => text((s) => re.test(s), problem);
+// The .meta() of a custom check is what an editor's JSON Schema can say of it (tools/configTools/reference.ts).
+const matching = (re: RegExp, problem: (input: unknown) => string) =>
+  text((s) => re.test(s), problem).meta({ type: 'string', pattern: re.source });
 /** A URL of the pattern's shape whose host and port a connection can use. */
 const url = (re: RegExp, problem: (input: unknown) => string) =>
   text(
     (s) => controlCharacterIn(s) === undefined && re.test(s) && authorityProblem(s) === undefined,
     (v) => (typeof v !== 'string' ? problem(v) : (urlControlProblem(v) ?? (re.test(v) ? `${authorityProblem(v) ?? ''} in URL ${show(v)}` : problem(v)))),
-  );
+  ).meta({ type: 'string', pattern: re.source });
 function urlControlProblem(v: string): string | undefined {
   const c = controlCharacterIn(v);
   return c === undefined ? undefined : `control character ${c} in URL ${show(v)}`;
@@ -57,33 +61,54 @@ function pathControlProblem(v: string): string | undefined {
   const c = controlCharacterIn(v);
   return c === undefined ? undefined : `control character ${c} in path ${show(v)}`;
 }
+/** isAssetPath as a pattern: "/"-separated segments not starting with ".", a known extension in any case. */
+const assetPathPattern = (extensions: readonly string[]) =>
+  String.raw`^(?:[A-Za-z0-9_][A-Za-z0-9_.-]*/)*[A-Za-z0-9_][A-Za-z0-9_.-]*\.(?:` +
+  extensions.map((e) => [...e].map((c) => (c === c.toUpperCase() ? c : `[${c}${c.toUpperCase()}]`)).join('')).join('|') +
+  ')$';
 
-const colour = text(isArgbText, (v) => `malformed colour ${show(v)} (expected "0xAARRGGBB")`);
+const colour = text(isArgbText, (v) => `malformed colour ${show(v)} (expected "0xAARRGGBB")`).meta({
+  type: 'string',
+  pattern: ARGB_TEXT.source,
+  examples: ['0xFF2196F3'],
+});
 const route = text(
   (s) => s.length <= LIMITS.routeLength && ROUTE.test(s),
   (v) =>
     typeof v === 'string' && v.length > LIMITS.routeLength
       ? `route of ${v.length} characters is too long (at most ${LIMITS.routeLength}, so that it fits in a URL)`
       : `malformed route ${show(v)} (expected "/" and letters, digits, "_" or "-")`,
-);
+).meta({ type: 'string', pattern: ROUTE.source, maxLength: LIMITS.routeLength, examples: ['/dashboard_1615977917_df2b5d03b3'] });
 const picturePath = text(
   isPicturePath,
   (v) => (typeof v === 'string' ? pathControlProblem(v) : undefined) ?? `malformed picture path ${show(v)} (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)`,
-);
-const adUnitId = matching(AD_UNIT_ID, (v) => `malformed ad unit id ${show(v)} (expected "ca-app-pub-" + 16 digits + "/" + 10 digits)`);
+).meta({
+  type: 'string',
+  pattern: assetPathPattern(PICTURE_EXTENSIONS),
+  maxLength: 300,
+  examples: ['downloaded_assets/cover.jpg'],
+});
+const adUnitId = matching(AD_UNIT_ID, (v) => `malformed ad unit id ${show(v)} (expected "ca-app-pub-" + 16 digits + "/" + 10 digits)`).meta({
+  examples: ['ca-app-pub-3940256099942544/1033173712'],
+});
 // The AdMob app id of the Android build; without it the build carries Google's test app id.
-const adMobAppId = matching(/^ca-app-pub-\d{16}~\d{10}$/, (v) => `malformed AdMob app id ${show(v)} (expected "ca-app-pub-" + 16 digits + "~" + 10 digits)`);
-const dottedVersion = matching(DOTTED_VERSION, (v) => `malformed version ${show(v)} (expected dotted numbers like "1.0.1")`);
+const adMobAppId = matching(/^ca-app-pub-\d{16}~\d{10}$/, (v) => `malformed AdMob app id ${show(v)} (expected "ca-app-pub-" + 16 digits + "~" + 10 digits)`).meta({
+  examples: ['ca-app-pub-3940256099942544~3347511713'],
+});
+const dottedVersion = matching(DOTTED_VERSION, (v) => `malformed version ${show(v)} (expected dotted numbers like "1.0.1")`).meta({ examples: ['1.0.1'] });
 const fontFamily = z.custom<string>((v) => typeof v === 'string' && isKnownFontFamily(v), {
   error: problemOf((v) => (typeof v === 'string' ? unknownFontFamilyMessage(v) : `expected a font family name, got ${show(v)}`)),
-});
+}).meta({ type: 'string', enum: [...FONT_FAMILIES] });
 const fontWeight = z.custom<FontWeight>((v) => (FONT_WEIGHTS as readonly unknown[]).includes(v), {
   error: problemOf((v) => `malformed font weight ${show(v)} (expected 100, 200, ... 900)`),
-});
+}).meta({ type: 'integer', enum: [...FONT_WEIGHTS] });
 const codePoint = z.custom<string | number>(
   (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0x10ffff) || (typeof v === 'string' && HEX_CODE_POINT.test(v)),
   { error: problemOf((v) => `malformed code point ${show(v)} (expected "0xF001" or an integer)`) },
-);
+).meta({
+  anyOf: [{ type: 'string', pattern: HEX_CODE_POINT.source }, { type: 'integer', minimum: 0, maximum: 0x10ffff }],
+  examples: ['0xF001'],
+});
 const size = (max: number) => z.number().positive().max(max);
 const length = (max: number) => z.number().nonnegative().max(max);
 const textSize = size(LIMITS.textSize);
@@ -98,14 +123,14 @@ const textStyle = z.strictObject({
   weight: fontWeight.optional(),
   style: fontStyle.optional(),
   color: colour,
-});
+}).meta({ title: 'Text style' });
 
-const iconStyle = z.strictObject({ color: colour, size: iconSize, opacity: z.number().min(0).max(1).default(1) });
+const iconStyle = z.strictObject({ color: colour, size: iconSize, opacity: z.number().min(0).max(1).default(1) }).meta({ title: 'Icon style' });
 
 const buttonShape = z.strictObject({
   cornerRadius: length(LIMITS.cornerRadius),
   border: z.strictObject({ color: colour, width: length(LIMITS.lineWidth) }).default({ color: '0xFF000000', width: 0 }),
-});
+}).meta({ title: 'Button shape' });
 
 const appBarStyle = z.strictObject({
   background: colour,
@@ -113,7 +138,7 @@ const appBarStyle = z.strictObject({
   leadingIcon: iconStyle,
   actionIcon: iconStyle,
   title: textStyle,
-});
+}).meta({ title: 'App bar style' });
 
 const colorScheme = z.strictObject({
   primary: colour,
@@ -129,7 +154,7 @@ const colorScheme = z.strictObject({
   onBackground: colour,
   onError: colour,
   brightness,
-});
+}).meta({ title: 'Colour scheme' });
 
 const roleSizes = z.strictObject(Object.fromEntries(TEXT_ROLES.map((r) => [r, textSize.optional()])) as Record<(typeof TEXT_ROLES)[number], z.ZodOptional<z.ZodNumber>>);
 
@@ -140,9 +165,11 @@ const appTheme = z.strictObject({
   iconSize: iconSize.default(24),
   buttonShape: buttonShape.optional(),
   appBarStyle: appBarStyle.optional(),
-});
+}).meta({ title: 'App theme' });
 
-const activityTheme = z.strictObject({ buttonShape: buttonShape.optional(), appBarStyle: appBarStyle.optional() });
+const activityTheme = z
+  .strictObject({ buttonShape: buttonShape.optional(), appBarStyle: appBarStyle.optional() })
+  .meta({ title: 'Activity theme' });
 
 const icon = z
   .strictObject({
@@ -156,7 +183,8 @@ const icon = z
     // A code point no shipped glyph draws would show an empty box.
     const problem = glyphProblem(parseCodePoint(i.codePoint), i.fontFamily);
     if (problem !== undefined) ctx.addIssue({ code: 'custom', path: ['codePoint'], message: problem });
-  });
+  })
+  .meta({ title: 'Icon' });
 
 /** The generated menus' one entry; "about" in the JSON stands for it. */
 export const ABOUT_MENU_ENTRY_JSON = {
@@ -172,7 +200,7 @@ const menuEntry = z.preprocess(
     text: z.string().min(1),
     action: z.strictObject({ kind: z.literal('push'), route }),
   }),
-);
+).meta({ title: 'Menu entry' });
 
 const decorationImage = z.strictObject({
   asset: picturePath,
@@ -180,7 +208,7 @@ const decorationImage = z.strictObject({
   alignment: z.literal('center').default('center'),
   repeat: z.literal('noRepeat').default('noRepeat'),
   scale: size(LIMITS.imageScale).default(1),
-});
+}).meta({ title: 'Decoration image' });
 
 const dashboardButton = z.strictObject({
   label: z.string(),
@@ -203,7 +231,7 @@ const dashboardButton = z.strictObject({
   }),
   picture: picturePath,
   cardColor: colour,
-});
+}).meta({ title: 'Dashboard button' });
 
 const placements = list(z.string().min(1), LIMITS.placements).default([]);
 
@@ -248,6 +276,13 @@ const track = z
     if (t.type === 'assets' && !isAudioAssetPath(t.location)) {
       ctx.addIssue({ code: 'custom', path: ['location'], message: `malformed audio asset path ${show(t.location)} (expected a relative path inside the assets folder, ending in .mp3, .m4a, .aac, .wav or .ogg)` });
     }
+  })
+  .meta({
+    title: 'Track',
+    allOf: [
+      { if: { properties: { type: { const: 'network' } } }, then: { properties: { location: { pattern: HTTP_URL.source } } } },
+      { if: { properties: { type: { const: 'assets' } } }, then: { properties: { location: { pattern: assetPathPattern(AUDIO_EXTENSIONS) } } } },
+    ],
   });
 
 const audioPlayerActivity = z.strictObject({
@@ -256,7 +291,7 @@ const audioPlayerActivity = z.strictObject({
   allowSetAsNotification: z.boolean().default(false),
   allowSetAsAlarm: z.boolean().default(false),
   tracks: list(track, LIMITS.tracks),
-});
+}).meta({ title: 'Audio player activity' });
 
 const dashboardActivity = z.strictObject({
   kind: z.literal('dashboard'),
@@ -264,28 +299,30 @@ const dashboardActivity = z.strictObject({
   showAppBar: z.boolean(),
   headerHeight: size(LIMITS.headerHeight).default(56),
   columns: z.number().int().positive().max(LIMITS.gridColumns),
-  links: list(z.strictObject({ targetRoute: route, buttonKey: z.string().min(1) }), LIMITS.links),
-});
+  links: list(z.strictObject({ targetRoute: route, buttonKey: z.string().min(1) }).meta({ title: 'Dashboard link' }), LIMITS.links),
+}).meta({ title: 'Dashboard activity' });
 
 const aboutActivity = z.strictObject({
   kind: z.literal('about'),
   ...activityCommon,
   developerPageUrl: url(HTTPS_URL, (v) => `malformed URL ${show(v)} (expected an absolute https URL)`),
-});
+}).meta({ title: 'About activity' });
 
 const activity = z.discriminatedUnion('kind', [audioPlayerActivity, dashboardActivity, aboutActivity]);
 
 const drawerEntry = z.discriminatedUnion('kind', [
-  z.strictObject({ kind: z.literal('activity'), route }),
+  z.strictObject({ kind: z.literal('activity'), route }).meta({ title: 'Drawer activity entry' }),
   z.strictObject({
     kind: z.literal('divider'),
     height: length(LIMITS.dividerSpace).default(10),
     thickness: length(LIMITS.lineWidth).default(1),
     indent: length(LIMITS.dividerSpace).default(15),
-  }),
+  }).meta({ title: 'Drawer divider' }),
 ]);
 
 export const appConfigJsonSchema = z.strictObject({
+  // Names the JSON Schema an editor checks the file against; the app ignores it.
+  $schema: z.string().optional(),
   title: z.string().min(1),
   versionName: dottedVersion,
   versionCode: z.number().int().positive().max(LIMITS.versionCode),
@@ -295,7 +332,8 @@ export const appConfigJsonSchema = z.strictObject({
       const keyword = typeof v === 'string' && APPLICATION_ID.test(v) ? applicationIdKeyword(v) : undefined;
       return `malformed application id ${show(v)} (${keyword !== undefined ? `${keyword}, so the package cannot be compiled as written` : 'expected reverse-domain form like "com.artist.music"'})`;
     },
-  ),
+    // An editor checks the shape; the Java and Kotlin keywords are the checker's.
+  ).meta({ type: 'string', pattern: APPLICATION_ID.source }),
   builderVersion: dottedVersion,
   colorScheme,
   theme: appTheme,

@@ -22,7 +22,7 @@ export function argbToCss(argb: Argb): string {
   return `rgba(${r},${g},${b},${a})`;
 }
 
-const ARGB_TEXT = /^0x[0-9a-fA-F]{8}$/;
+export const ARGB_TEXT = /^0x[0-9a-fA-F]{8}$/;
 
 export function isArgbText(text: unknown): text is string {
   return typeof text === 'string' && ARGB_TEXT.test(text);

@@ -70,15 +70,24 @@ export class PreviewController {
     this.notify();
   }
 
+  /**
+   * Takes a record's place in the order when its source starts (a fetch, a folder read), so that
+   * a message arriving meanwhile is not overwritten by the slower source's record.
+   */
+  begin(): number {
+    return ++this.sequence;
+  }
+
   /** A source's own refusal (an unreadable message, a failed fetch): shown like the checker's. */
-  refuse(errors: readonly string[]): void {
-    this.sequence++;
+  refuse(errors: readonly string[], ticket = this.begin()): void {
+    if (ticket !== this.sequence) return;
     void this.replace({ kind: 'invalid', errors }, [], () => undefined);
   }
 
-  /** Checks the record and shows it, or the list of what is wrong; a later call wins over a slower earlier one. */
-  async show(text: string | Uint8Array, assets: RecordAssets, source: string): Promise<void> {
-    const sequence = ++this.sequence;
+  /** Checks the record and shows it, or the list of what is wrong; the record counted last wins. */
+  async show(text: string | Uint8Array, assets: RecordAssets, source: string, ticket = this.begin()): Promise<void> {
+    const sequence = ticket;
+    if (sequence !== this.sequence) return;
     let urlOf: (assetPath: string) => string | undefined;
     let made: readonly string[] = [];
     let assetErrors: readonly string[] = [];

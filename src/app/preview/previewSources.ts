@@ -8,7 +8,7 @@ import { MAX_ASSET_ENTRIES, MAX_RECORD_BYTES, readPreviewMessage } from './proto
 /** Messages from allowed origins replace the shown app; all others are ignored without a word. */
 export function listenForMessages(target: Window, controller: PreviewController, allowed: ReadonlySet<string>): () => void {
   const onMessage = (event: MessageEvent) => {
-    const read = readPreviewMessage(event.data, event.origin, allowed);
+    const read = readPreviewMessage(event.data, event.origin, allowed, target.location.origin);
     if (read.kind === 'ignored') return;
     if (read.kind === 'refused') controller.refuse(read.errors);
     else void controller.show(read.message.text, { kind: 'given', assets: read.message.assets }, 'record');
@@ -142,8 +142,11 @@ interface EntryLike {
   createReader?(): { readEntries(ok: (entries: EntryLike[]) => void, fail: (e: unknown) => void): void };
 }
 
-/** Files of a drop: folders are walked (the browser hands out their entries in batches). */
-export async function filesOfDrop(items: DataTransferItemList): Promise<FolderFile[]> {
+/**
+ * Files of a drop: folders are walked (the browser hands out their entries in batches). A drop
+ * whose items give no entries (some browsers, a synthesized drop) gives its files as they are.
+ */
+export async function filesOfDrop(items: DataTransferItemList, files?: FileList | readonly File[]): Promise<FolderFile[]> {
   const out: FolderFile[] = [];
   const walk = async (entry: EntryLike, at: string): Promise<void> => {
     if (out.length > MAX_ASSET_ENTRIES + 1) return;
@@ -165,5 +168,8 @@ export async function filesOfDrop(items: DataTransferItemList): Promise<FolderFi
     if (entry) entries.push(entry);
   }
   for (const entry of entries) await walk(entry, '');
+  if (out.length === 0 && files !== undefined) {
+    return Array.from(files).map((file) => ({ path: file.webkitRelativePath || file.name, file }));
+  }
   return out;
 }

@@ -38,6 +38,16 @@ export function registerPreview(configure: (controller: PreviewController) => vo
       stop: () => getPlayerBridge().requestStop(),
     },
     later: (run) => setTimeout(run, 1000),
+    decodes: async (url) => {
+      const image = new Image();
+      image.src = url;
+      try {
+        await image.decode();
+        return true;
+      } catch {
+        return false;
+      }
+    },
   });
   configure(controller);
   adNavigationGate.setPermissions(runtimePermissions);

@@ -59,7 +59,7 @@ export interface GivenAssets {
 /** The assets of a message or a dropped folder: Blobs become object URLs, URLs are checked. */
 export function resolveGivenAssets(
   assets: ReadonlyMap<string, AssetValue>,
-  createObjectUrl: (blob: Blob) => string,
+  createObjectUrl: (blob: Blob, path: string) => string,
 ): GivenAssets {
   const urls = new Map<string, string>();
   const objectUrls: string[] = [];
@@ -80,7 +80,7 @@ export function resolveGivenAssets(
       }
       continue;
     }
-    const url = createObjectUrl(value);
+    const url = createObjectUrl(value, path);
     objectUrls.push(url);
     urls.set(path, url);
   }

@@ -197,13 +197,15 @@ describe('preview controller', () => {
     const tracks = j.activities.find((a) => a.route === player.route)!.tracks!;
     tracks.forEach((t, i) => Object.assign(t, { type: 'assets', location: `downloaded_assets/t${i}.mp3` }));
     const text = JSON.stringify(j);
+    // Two tracks of the same file: each path keeps its own URL.
+    const sent = () => new Map([...blobsFor(text), ['downloaded_assets/t1.mp3', new Blob(['downloaded_assets/t0.mp3'])]]);
     const { controller, stops, play } = setUp();
-    await controller.show(text, { kind: 'given', assets: blobsFor(text) }, 'record');
+    await controller.show(text, { kind: 'given', assets: sent() }, 'record');
     expect(controller.state.kind).toBe('app');
     play(tracks.map((t) => ASSET_PREFIX + t.location));
-    await controller.show(text, { kind: 'given', assets: blobsFor(text) }, 'record');
+    await controller.show(text, { kind: 'given', assets: sent() }, 'record');
     expect(stops).toHaveLength(0);
-    const changed = blobsFor(text);
+    const changed = sent();
     changed.set('downloaded_assets/t0.mp3', new Blob(['another take']));
     await controller.show(text, { kind: 'given', assets: changed }, 'record');
     expect(stops).toHaveLength(1);

@@ -45,10 +45,11 @@ export interface PreviewEnvironment {
   readonly decodes?: (url: string) => Promise<boolean>;
 }
 
-/** An object URL of the record shown, with the Blob it was made for. */
+/** An object URL of the record shown, with the Blob it was made for and the asset path it serves. */
 interface LiveUrl {
   readonly url: string;
   readonly blob: Blob;
+  readonly path: string;
 }
 
 async function sameBytes(a: Blob, b: Blob): Promise<boolean> {
@@ -145,17 +146,17 @@ export class PreviewController {
       const kept = await this.keptUrls(assets.assets);
       if (sequence !== this.sequence) return;
       const fresh: string[] = [];
-      const byBlob = new Map<Blob, string>();
-      const given = resolveGivenAssets(assets.assets, (blob) => {
-        let url = kept.get(blob) ?? byBlob.get(blob);
+      const live: LiveUrl[] = [];
+      const given = resolveGivenAssets(assets.assets, (blob, path) => {
+        let url = kept.get(path);
         if (url === undefined) {
           url = this.env.createObjectUrl(blob);
           fresh.push(url);
         }
-        byBlob.set(blob, url);
+        live.push({ url, blob, path });
         return url;
       });
-      made = [...byBlob].map(([blob, url]) => ({ blob, url }));
+      made = live;
       created = fresh;
       assetErrors = given.errors;
       urlOf = (p) => given.urls.get(p);
@@ -198,18 +199,18 @@ export class PreviewController {
     );
   }
 
-  /** Object URLs of the record shown whose Blobs hold the same bytes as Blobs of the new one. */
-  private async keptUrls(assets: ReadonlyMap<string, unknown>): Promise<Map<Blob, string>> {
-    const kept = new Map<Blob, string>();
-    const blobs = [...assets.values()].filter((v): v is Blob => typeof v !== 'string');
+  /**
+   * Asset paths whose Blob holds the same bytes as the one the record shown has at that path: they
+   * keep its object URL (by path: two paths with equal files keep their own URLs).
+   */
+  private async keptUrls(assets: ReadonlyMap<string, unknown>): Promise<Map<string, string>> {
+    const kept = new Map<string, string>();
+    const before = new Map(this.live.map((m) => [m.path, m]));
     await Promise.all(
-      blobs.map(async (blob) => {
-        for (const old of this.live) {
-          if (old.blob.size === blob.size && (await sameBytes(old.blob, blob).catch(() => false))) {
-            kept.set(blob, old.url);
-            return;
-          }
-        }
+      [...assets].map(async ([path, value]) => {
+        const old = before.get(path);
+        if (old === undefined || typeof value === 'string' || !(value instanceof Blob)) return;
+        if (await sameBytes(old.blob, value).catch(() => false)) kept.set(path, old.url);
       }),
     );
     return kept;

@@ -1,5 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { startPreviewServer, type PreviewServer } from '../../tools/preview/server';
 import { tileButton } from '../support/app';
@@ -300,4 +302,65 @@ test('after a broken folder the page takes the corrected one; a drop without fol
   await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
   await expect(page.getByTestId('preview-errors')).toHaveCount(0);
+});
+
+test('a screen that fails while drawing is listed in the panel; the next record draws again', async ({ page }) => {
+  const frame = await openHost(page);
+  await send(page, sample());
+  await frame.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+  await expect(tileButton(frame, artists.title).locator('visible=true').first()).toBeVisible();
+  // Pictures fail to be made from now on (React's retry too), as in a screen that cannot draw.
+  await frame.locator('body').evaluate(() => {
+    const create = document.createElement.bind(document);
+    const failing = window as unknown as { failPictures: boolean };
+    failing.failPictures = true;
+    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+      if (failing.failPictures && tag.toLowerCase() === 'img') throw new Error('Injected drawing failure');
+      return create(tag, options);
+    }) as typeof document.createElement;
+  });
+  await tileButton(frame, artists.title).locator('visible=true').first().click();
+  await expect(frame.getByRole('heading', { name: 'The app failed while drawing' })).toBeVisible({ timeout: 10_000 });
+  await expect(frame.getByTestId('preview-error')).toContainText(['Error: Injected drawing failure']);
+
+  await frame.locator('body').evaluate(() => ((window as unknown as { failPictures: boolean }).failPictures = false));
+  await send(page, sample());
+  await expect(frame.getByTestId('preview-errors')).toHaveCount(0);
+  await expect(frame.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+});
+
+test("the host page's URL loader sends the record with its assets as URLs", async ({ page }) => {
+  const frame = await openHost(page);
+  await page.getByLabel('Record URL').fill('/config/sample/app.json');
+  await page.getByRole('button', { name: 'Load' }).click();
+  await frame.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
+  await expect.poll(() => page.mainFrame().childFrames()[0]!.title()).toBe(sample().title);
+  await expect
+    .poll(() => frame.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).src.includes('/config/sample/assets/') && (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBeGreaterThan(0);
+  expect(await page.getByLabel('Record', { exact: true }).inputValue()).toBe(sampleText);
+});
+
+test('?config= of a body over 4 MB without a length, held open, is refused at the cap at once', async ({ page }) => {
+  let closedAt = 0;
+  const huge = http.createServer((req, res) => {
+    req.on('close', () => (closedAt = Date.now()));
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    for (let sent = 0; sent <= 4 * 1024 * 1024; sent += chunk.length) res.write(chunk);
+    // ... and never ends.
+  });
+  await new Promise<void>((ok) => huge.listen(0, '127.0.0.1', ok));
+  const url = `http://127.0.0.1:${(huge.address() as AddressInfo).port}/app.json`;
+  try {
+    const started = Date.now();
+    await page.goto(`http://127.0.0.1:${port}/?config=${encodeURIComponent(url)}`);
+    await expect(page.getByTestId('preview-error')).toHaveText([`${url}: larger than ${4 * 1024 * 1024} bytes`], { timeout: 10_000 });
+    // Refused at the cap: the record time-out (15 s) was not what ended it, and the connection went.
+    expect(Date.now() - started).toBeLessThan(10_000);
+    await expect.poll(() => closedAt).toBeGreaterThan(0);
+  } finally {
+    huge.closeAllConnections();
+    await new Promise<void>((ok) => huge.close(() => ok()));
+  }
 });

@@ -66,7 +66,7 @@ async function previewRun(host: Page, record: Record_, tileTitle: string, assets
       frame.contentWindow!.postMessage({ type: 'preview-config', record: text, assets: given }, location.origin);
       return new Promise<number>((done, fail) => {
         const look = () => {
-          const named = [...doc.querySelectorAll('[aria-label]')].filter((el) => {
+          const named = Array.from(doc.querySelectorAll('[aria-label]')).filter((el) => {
             const label = el.getAttribute('aria-label') ?? '';
             return label === title || (label.startsWith(title) && /\s/.test(label.charAt(title.length)));
           });
@@ -100,7 +100,7 @@ async function buildRun(name: string, record: Record_, tileTitle: string): Promi
     const loaded = await (
       await page.waitForFunction(
         (title) => {
-          const laidOut = [...document.querySelectorAll('[aria-label]')].some((el) => {
+          const laidOut = Array.from(document.querySelectorAll('[aria-label]')).some((el) => {
             const label = el.getAttribute('aria-label') ?? '';
             const box = el.getBoundingClientRect();
             return (label === title || (label.startsWith(title) && /\s/.test(label.charAt(title.length)))) && box.width > 0 && box.height > 0;

@@ -34,6 +34,15 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // A build's values from the environment come through generated sources (src/core/generated):
+    // Metro's transform cache does not see an inlined process.env value change.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Build-time values come from a generated source (see CONTRIBUTING, "Build-time values").' }],
+    },
+  },
+  {
     // Floors: nothing below the composition root (src/app) imports it.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/app/**', ...testFiles],

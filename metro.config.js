@@ -4,6 +4,7 @@
 // constant is off: the app sets its release itself, and the injector pastes the app name into the
 // bundle unescaped (a title with quote characters breaks the bundle).
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { redirect, redirectPaperIcons, redirectSentryUnusedOnWeb } = require('./metro.redirects');
 
@@ -65,5 +66,17 @@ redirect(config, '@sentry/react-native', /^\.\.?\/feedback\/(FeedbackWidgetProvi
 // On web the crash reporter records errors and breadcrumbs only: what its package indexes re-export besides
 // (tracing, profiling, instrumentations, opt-in and server-side parts) becomes empty names there.
 redirectSentryUnusedOnWeb(config, __dirname, path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'notOnWeb.ts'));
+
+// A value the bundler inlines from the environment (EXPO_PUBLIC_*) is not part of the transform
+// cache's key: a later build with another value got the first one from the cache. The app's own
+// build-time values come through generated sources (gen:config, the preview's export); any such
+// value set for a build keys the cache too.
+{
+  const inlined = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`);
+  if (inlined.length > 0) config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(inlined.join('\n')).digest('hex').slice(0, 16)}`;
+}
 
 module.exports = config;

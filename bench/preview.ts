@@ -14,7 +14,8 @@ import { serveWeb } from '../tools/serveWeb';
 import { benchPort, checkNeeds, CHROMIUM, freshBrowser, header, interleaved, intArg, row } from './support';
 
 const root = join(__dirname, '..');
-const pairs = Math.max(3, intArg(2, 'BENCH_PAIRS', 5));
+// `--no-export` may come alone, in the place of the count.
+const pairs = Math.max(3, intArg(process.argv[2]?.startsWith('--') ? process.argv.length : 2, 'BENCH_PAIRS', 5));
 const reuse = process.argv.includes('--no-export');
 const work = join(root, 'dist', 'bench-preview');
 
@@ -48,27 +49,36 @@ function variant(base: Record_, round: number): { record: Record_; tileTitle: st
   return { record: r, tileTitle: first.title };
 }
 
-/** Posts the record from the host page and waits in the preview's document for the tile's box. */
+/** A run that has not laid the tile out by then has failed; a bench that never ends says nothing. */
+const WAIT_MS = 30_000;
+
+/**
+ * Posts the record from the host page and waits in the preview's document for the tile's box. A
+ * tile is named by its target's title, then any other text it shows.
+ */
 async function previewRun(host: Page, record: Record_, tileTitle: string, assets: string[]): Promise<number> {
   return host.evaluate(
-    async ({ text, title, paths }) => {
+    async ({ text, title, paths, waitMs }) => {
       const given: Record<string, Blob> = {};
       for (const p of paths) given[p] = await (await fetch(`/config/sample/assets/${p}`)).blob();
       const frame = document.getElementById('frame') as HTMLIFrameElement;
       const doc = frame.contentDocument!;
       const t0 = performance.now();
       frame.contentWindow!.postMessage({ type: 'preview-config', record: text, assets: given }, location.origin);
-      return new Promise<number>((done) => {
+      return new Promise<number>((done, fail) => {
         const look = () => {
-          const el = doc.querySelector(`[aria-label="${CSS.escape(title)}"]`);
-          const box = el?.getBoundingClientRect();
-          if (box && box.width > 0 && box.height > 0) done(performance.now() - t0);
+          const named = Array.from(doc.querySelectorAll('[aria-label]')).filter((el) => {
+            const label = el.getAttribute('aria-label') ?? '';
+            return label === title || (label.startsWith(title) && /\s/.test(label.charAt(title.length)));
+          });
+          if (named.some((el) => el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().height > 0)) done(performance.now() - t0);
+          else if (performance.now() - t0 > waitMs) fail(new Error(`no tile named "${title}" laid out within ${waitMs} ms`));
           else requestAnimationFrame(look);
         };
         look();
       });
     },
-    { text: JSON.stringify(record), title: tileTitle, paths: assets },
+    { text: JSON.stringify(record), title: tileTitle, paths: assets, waitMs: WAIT_MS },
   );
 }
 
@@ -91,11 +101,15 @@ async function buildRun(name: string, record: Record_, tileTitle: string): Promi
     const loaded = await (
       await page.waitForFunction(
         (title) => {
-          const box = document.querySelector(`[aria-label="${CSS.escape(title)}"]`)?.getBoundingClientRect();
-          return box && box.width > 0 && box.height > 0 ? performance.now() : false;
+          const laidOut = Array.from(document.querySelectorAll('[aria-label]')).some((el) => {
+            const label = el.getAttribute('aria-label') ?? '';
+            const box = el.getBoundingClientRect();
+            return (label === title || (label.startsWith(title) && /\s/.test(label.charAt(title.length)))) && box.width > 0 && box.height > 0;
+          });
+          return laidOut ? performance.now() : false;
         },
         tileTitle,
-        { polling: 'raf', timeout: 30_000 },
+        { polling: 'raf', timeout: WAIT_MS },
       )
     ).jsonValue();
     return built + Number(loaded);

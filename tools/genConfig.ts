@@ -5,6 +5,7 @@ import path from 'node:path';
 import { DEFAULT_CONFIG, generateConfig, PROJECT_ROOT } from './configTools/generate';
 import { devServicePortsFromEnv, localRunFromEnv } from './configTools/localRun';
 import { writeFonts } from './glyphs/glyphSubset';
+import { writePreviewBuild } from './preview/buildValues';
 
 const configFile = path.resolve(process.env.APP_CONFIG ?? path.join(PROJECT_ROOT, DEFAULT_CONFIG));
 const local = localRunFromEnv(process.env);
@@ -19,6 +20,7 @@ if (!devServices.ok) {
 }
 const result = generateConfig({ configFile, localRun: local.localRun, devServices: devServices.ports });
 if (result.ok) {
+  writePreviewBuild(process.env.PREVIEW_ALLOWED_ORIGINS ?? '');
   const rel = (f: string) => path.relative(PROJECT_ROOT, f);
   const { changed, files, fonts } = result;
   writeFonts(fonts).then(

@@ -11,7 +11,7 @@ function sleep(ms: number): void {
 }
 
 /** Runs `work` while no other journey worker holds the lock (a directory: mkdir is atomic). */
-function locked<T>(work: () => T): T {
+export function locked<T>(work: () => T): T {
   fs.mkdirSync(path.dirname(LOCK), { recursive: true });
   for (;;) {
     try {

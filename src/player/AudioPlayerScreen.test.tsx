@@ -569,6 +569,26 @@ describe('activity definition', () => {
     await settle(playback, 10);
     expect(bridge.queue?.map((i) => i.id)).toEqual([C, A]);
   });
+
+  it('keeps the screen and its task for a new definition with an equal track list: still playing, same position', async () => {
+    const { playback, view, bridge } = await renderPlayer();
+    fireEvent.press(screen.getByLabelText('Play'));
+    await elapse(playback, 3000);
+    expect(bridge.status.playing).toBe(true);
+    const before = bridge.currentPosition();
+    expect(before).toBeGreaterThan(0);
+    // The same tracks as new records, as the linker makes for every new configuration.
+    const again = playerActivity(threeTracks.map((t) => ({ ...t, info: { ...t.info } })));
+    view.rerender(
+      <PlayerTestHost bridge={playback.runtime.bridge}>
+        <AudioPlayerScreen activity={again} />
+      </PlayerTestHost>,
+    );
+    await settle(playback, 10);
+    expect(bridge.status.playing).toBe(true);
+    expect(bridge.currentPosition()).toBeGreaterThanOrEqual(before);
+    expect(bridge.queue?.map((i) => i.id)).toEqual([A, B, C]);
+  });
 });
 
 describe('a task that does not answer', () => {

@@ -26,13 +26,13 @@ export interface AudioPlayerScreenProps {
   readonly activity: AudioPlayerActivityConfig;
 }
 
-// A different track list means a different activity definition: it gets fresh holders.
-const sourceKeys = new WeakMap<TrackListSource, number>();
-let nextSourceKey = 1;
-function keyOf(source: TrackListSource): number {
+// A different track list means a different activity definition: it gets fresh holders. An equal
+// one in a new definition (the preview's next record) keeps the screen, and so its task.
+const sourceKeys = new WeakMap<TrackListSource, string>();
+function keyOf(source: TrackListSource): string {
   let key = sourceKeys.get(source);
   if (key === undefined) {
-    key = nextSourceKey++;
+    key = JSON.stringify(source.tracks, (_name, value: unknown) => (value instanceof Uint8Array ? Array.from(value).join(',') : value));
     sourceKeys.set(source, key);
   }
   return key;

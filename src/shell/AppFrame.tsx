@@ -1,5 +1,6 @@
 import { DarkTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import type { LinkingOptions, NavigationState, Theme } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -46,8 +47,10 @@ const defaultOpenPreferences = async (): Promise<PreferencesPort> => asyncStorag
 
 /** Root of the UI: configuration scope, theme, route table on a stack navigator, launch notice. */
 export function AppFrame({ config, openPreferences = defaultOpenPreferences, initialRoutes, onRoutesChange }: AppFrameProps) {
-  // Created once with the frame and never replaced, so no screen re-renders because of them.
-  const [scope] = useState<ConfigScopeValue>(() => ({ config, routeObserver: new RouteObserver() }));
+  // The app's configuration never changes, so no screen re-renders because of the scope. The
+  // preview hands a new record to the same frame: its screens stay mounted and read the new one.
+  const [routeObserver] = useState(() => new RouteObserver());
+  const scope = useMemo<ConfigScopeValue>(() => ({ config, routeObserver }), [config, routeObserver]);
   const [noticeVisible, setNoticeVisible] = useState(false);
   const fontsReady = useAppFonts();
   const noticeChecked = useRef(false);
@@ -71,8 +74,20 @@ export function AppFrame({ config, openPreferences = defaultOpenPreferences, ini
   }, []);
 
   const table = useMemo(() => buildRouteTable(scope.config), [scope]);
+  // One component per route for the frame's life: a new one would remount the screen (a player
+  // would stop its task), and each looks its activity up in the current configuration anyway.
+  const components = useRef(new Map<string, ComponentType>());
   const screens = useMemo(
-    () => [...table.entries()].map(([route, entry]) => ({ route, component: screenForEntry(entry) })),
+    () =>
+      [...table.entries()].map(([route, entry]) => {
+        const key = `${entry.activity.kind} ${route}`;
+        let component = components.current.get(key);
+        if (component === undefined) {
+          component = screenForEntry(entry);
+          components.current.set(key, component);
+        }
+        return { route, component };
+      }),
     [table],
   );
   const paperTheme = useMemo(() => paperThemeFor(scope.config.theme), [scope]);

@@ -2,7 +2,10 @@ import { createContext, useContext } from 'react';
 import type { AppConfig } from '../core/config/types';
 import type { RouteObserver } from './routeObserver';
 
-/** Provided once by the frame; neither value ever changes, so nothing re-renders because of it. */
+/**
+ * Provided by the frame. In the app neither value ever changes, so nothing re-renders because of
+ * it; the preview gives the frame a new configuration per record (the route observer stays).
+ */
 export interface ConfigScopeValue {
   readonly config: AppConfig;
   readonly routeObserver: RouteObserver;

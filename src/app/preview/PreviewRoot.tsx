@@ -17,11 +17,20 @@ const memoryPreferences: PreferencesPort = {
 };
 const openPreferences = async () => memoryPreferences;
 
-/** Catches what the screens' own boundaries do not (the frame itself) and says it in the panel. */
-class FrameBoundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
-  state = { failed: false };
+/**
+ * Catches what the screens' own boundaries do not (the frame itself) and says it in the panel;
+ * the next record (`generation`) tries again.
+ */
+class FrameBoundary extends Component<
+  { children: ReactNode; generation: number; onError: (error: unknown) => void },
+  { failed: boolean; generation: number }
+> {
+  state = { failed: false, generation: this.props.generation };
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+  static getDerivedStateFromProps(props: { generation: number }, state: { generation: number }) {
+    return props.generation === state.generation ? null : { failed: false, generation: props.generation };
   }
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
     this.props.onError(error);
@@ -52,6 +61,28 @@ function problems(n: number): string {
   return n === 1 ? 'This configuration has 1 problem' : `This configuration has ${n} problems`;
 }
 
+/** The page's own folder picker: on the waiting page, and under a failing record's panel for the corrected folder. */
+function FolderInput({ controller }: { readonly controller: PreviewController }) {
+  return (
+    <label style={{ color: '#ffffff', fontFamily: 'sans-serif', marginTop: 16, padding: '0 16px 16px' }}>
+      {'Configuration folder: '}
+      <input
+        type="file"
+        data-testid="preview-folder-input"
+        // Folder pickers are not in the standard attribute set yet.
+        {...{ webkitdirectory: '', directory: '' }}
+        multiple
+        onChange={(e) => {
+          const list = e.currentTarget.files;
+          if (list) void showFolder(filesOfInput(list), controller);
+          // The same folder picked again (corrected on disk) is a new pick.
+          e.currentTarget.value = '';
+        }}
+      />
+    </label>
+  );
+}
+
 function WaitingView({ controller }: { readonly controller: PreviewController }) {
   return (
     <View style={styles.waiting} testID="preview-waiting">
@@ -62,20 +93,7 @@ function WaitingView({ controller }: { readonly controller: PreviewController })
         Drop a configuration folder (its app.json and assets/) on this page, pick one below, open this page with
         ?config=URL, or send the record from the page that embeds this one.
       </Text>
-      <label style={{ color: '#ffffff', fontFamily: 'sans-serif', marginTop: 16 }}>
-        {'Configuration folder: '}
-        <input
-          type="file"
-          data-testid="preview-folder-input"
-          // Folder pickers are not in the standard attribute set yet.
-          {...{ webkitdirectory: '', directory: '' }}
-          multiple
-          onChange={(e) => {
-            const list = e.currentTarget.files;
-            if (list) void showFolder(filesOfInput(list), controller);
-          }}
-        />
-      </label>
+      <FolderInput controller={controller} />
     </View>
   );
 }
@@ -90,15 +108,18 @@ export function PreviewRoot({ controller }: { readonly controller: PreviewContro
     onDragOver: (e: { preventDefault(): void }) => e.preventDefault(),
     onDrop: (e: { preventDefault(): void; dataTransfer: DataTransfer | null }) => {
       e.preventDefault();
-      const items = e.dataTransfer?.items;
-      if (items) void filesOfDrop(items).then((files) => showFolder(files, controller));
+      const transfer = e.dataTransfer;
+      if (transfer === null) return;
+      // Counted at the drop: a message arriving while the folder is read is the newer record.
+      const ticket = controller.begin();
+      void filesOfDrop(transfer.items, transfer.files).then((files) => showFolder(files, controller, ticket));
     },
   };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%' }} {...dropHandlers}>
       {state.kind === 'app' ? (
-        <FrameBoundary key={state.generation} onError={onError}>
+        <FrameBoundary key={state.frame} generation={state.generation} onError={onError}>
           <AppFrame
             config={state.config}
             initialRoutes={state.initialRoutes}
@@ -109,7 +130,12 @@ export function PreviewRoot({ controller }: { readonly controller: PreviewContro
       ) : null}
       {state.kind === 'waiting' ? <WaitingView controller={controller} /> : null}
       {state.kind === 'checking' ? <Text style={styles.hint}>Checking the configuration...</Text> : null}
-      {state.kind === 'invalid' ? <ErrorPanel title={problems(state.errors.length)} errors={state.errors} /> : null}
+      {state.kind === 'invalid' ? (
+        <>
+          <ErrorPanel title={problems(state.errors.length)} errors={state.errors} />
+          <FolderInput controller={controller} />
+        </>
+      ) : null}
       {state.kind === 'app' && runtimeErrors.length > 0 ? (
         <View style={styles.strip}>
           <ErrorPanel title="The app failed while drawing" errors={runtimeErrors} />

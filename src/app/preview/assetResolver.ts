@@ -52,16 +52,19 @@ export interface GivenAssets {
   /** Object URLs made here, to revoke when the record is replaced. */
   readonly objectUrls: readonly string[];
   readonly errors: readonly string[];
+  /** Paths whose value was refused (named in `errors`). */
+  readonly refused: ReadonlySet<string>;
 }
 
 /** The assets of a message or a dropped folder: Blobs become object URLs, URLs are checked. */
 export function resolveGivenAssets(
   assets: ReadonlyMap<string, AssetValue>,
-  createObjectUrl: (blob: Blob) => string,
+  createObjectUrl: (blob: Blob, path: string) => string,
 ): GivenAssets {
   const urls = new Map<string, string>();
   const objectUrls: string[] = [];
   const errors: string[] = [];
+  const refused = new Set<string>();
   for (const [path, value] of assets) {
     const at = `assets[${JSON.stringify(path.slice(0, 300))}]`;
     if (!isSafeAssetPath(path)) {
@@ -71,12 +74,15 @@ export function resolveGivenAssets(
     if (typeof value === 'string') {
       const checked = checkAssetUrl(value);
       if (checked.ok) urls.set(path, checked.url);
-      else errors.push(`${at}: ${checked.error}`);
+      else {
+        errors.push(`${at}: ${checked.error}`);
+        refused.add(path);
+      }
       continue;
     }
-    const url = createObjectUrl(value);
+    const url = createObjectUrl(value, path);
     objectUrls.push(url);
     urls.set(path, url);
   }
-  return { urls, objectUrls, errors };
+  return { urls, objectUrls, errors, refused };
 }

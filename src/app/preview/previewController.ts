@@ -1,5 +1,7 @@
 // The preview's state: which record is shown (or why none is), and the place to keep when the
 // next one comes. Every source (a message, ?config=, a dropped folder) ends in `show`.
+import { assetRefsOf } from '../../core/config/assetRefs';
+import { isPicturePath } from '../../core/config/formats';
 import type { AppConfig } from '../../core/config/types';
 import { assetUrlInFolder, resolveGivenAssets } from './assetResolver';
 import { checkPreviewRecord } from './checkRecord';
@@ -10,8 +12,18 @@ export type PreviewState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'checking' }
   | { readonly kind: 'invalid'; readonly errors: readonly string[] }
-  /** `generation` grows with every record shown, so the frame is built anew for each. */
-  | { readonly kind: 'app'; readonly config: AppConfig; readonly generation: number; readonly initialRoutes: readonly string[] };
+  /**
+   * `generation` grows with every record shown; `frame` only when the shown frame cannot take the
+   * record in place (its page stack would change, or it failed while drawing): a new frame opens
+   * on `initialRoutes`, the same frame keeps its screens, and so a player's sound.
+   */
+  | {
+      readonly kind: 'app';
+      readonly config: AppConfig;
+      readonly generation: number;
+      readonly frame: number;
+      readonly initialRoutes: readonly string[];
+    };
 
 export type RecordAssets =
   | { readonly kind: 'given'; readonly assets: ReadonlyMap<string, AssetValue> }
@@ -29,6 +41,37 @@ export interface PreviewEnvironment {
   readonly playback: { readonly queueIds: () => readonly string[] | null; readonly stop: () => Promise<void> };
   /** Runs once the new frame is on screen, to let go of what the old one used. */
   readonly later: (run: () => void) => void;
+  /** Whether a picture file draws (a text or HTML file sent as a picture would draw blank). */
+  readonly decodes?: (url: string) => Promise<boolean>;
+}
+
+/** An object URL of the record shown, with the Blob it was made for and the asset path it serves. */
+interface LiveUrl {
+  readonly url: string;
+  readonly blob: Blob;
+  readonly path: string;
+}
+
+async function sameBytes(a: Blob, b: Blob): Promise<boolean> {
+  if (a === b) return true;
+  if (a.size !== b.size || a.type !== b.type) return false;
+  const [x, y] = await Promise.all([a.arrayBuffer(), b.arrayBuffer()]);
+  const p = new Uint8Array(x);
+  const q = new Uint8Array(y);
+  for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) return false;
+  return true;
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** The picture fields of a record's text, for the decode check; nothing when it is not JSON. */
+function pictureRefsOf(text: string | Uint8Array): { field: string; asset: string }[] {
+  try {
+    const json: unknown = JSON.parse(typeof text === 'string' ? text : new TextDecoder().decode(text));
+    return assetRefsOf(json).filter((ref) => isPicturePath(ref.asset) && !ref.field.includes('.tracks['));
+  } catch {
+    return [];
+  }
 }
 
 export class PreviewController {
@@ -36,9 +79,12 @@ export class PreviewController {
   private readonly listeners = new Set<() => void>();
   private sequence = 0;
   private generation = 0;
+  private frame = 0;
   private stack: readonly string[] = [];
   private urlOf: (assetPath: string) => string | undefined = () => undefined;
-  private objectUrls: readonly string[] = [];
+  private live: readonly LiveUrl[] = [];
+  /** Decode answers by object URL: its bytes never change, so each is decoded once. */
+  private readonly decoded = new Map<string, Promise<boolean>>();
   private renderErrors: readonly string[] = [];
 
   constructor(private readonly env: PreviewEnvironment) {}
@@ -70,26 +116,52 @@ export class PreviewController {
     this.notify();
   }
 
+  /**
+   * Takes a record's place in the order when its source starts (a fetch, a folder read), so that
+   * a message arriving meanwhile is not overwritten by the slower source's record.
+   */
+  begin(): number {
+    return ++this.sequence;
+  }
+
   /** A source's own refusal (an unreadable message, a failed fetch): shown like the checker's. */
-  refuse(errors: readonly string[]): void {
-    this.sequence++;
+  refuse(errors: readonly string[], ticket = this.begin()): void {
+    if (ticket !== this.sequence) return;
     void this.replace({ kind: 'invalid', errors }, [], () => undefined);
   }
 
-  /** Checks the record and shows it, or the list of what is wrong; a later call wins over a slower earlier one. */
-  async show(text: string | Uint8Array, assets: RecordAssets, source: string): Promise<void> {
-    const sequence = ++this.sequence;
+  /** Checks the record and shows it, or the list of what is wrong; the record counted last wins. */
+  async show(text: string | Uint8Array, assets: RecordAssets, source: string, ticket = this.begin()): Promise<void> {
+    const sequence = ticket;
+    if (sequence !== this.sequence) return;
     let urlOf: (assetPath: string) => string | undefined;
-    let made: readonly string[] = [];
+    let made: readonly LiveUrl[] = [];
+    let created: readonly string[] = [];
     let assetErrors: readonly string[] = [];
     let presence: (assetPath: string) => boolean | Promise<boolean>;
     let assetsWhere: string;
+    if (this.stateNow.kind !== 'app') this.set({ kind: 'checking' });
     if (assets.kind === 'given') {
-      const given = resolveGivenAssets(assets.assets, this.env.createObjectUrl);
-      made = given.objectUrls;
+      // A Blob whose bytes did not change keeps its URL: an unchanged queue stays unchanged.
+      const kept = await this.keptUrls(assets.assets);
+      if (sequence !== this.sequence) return;
+      const fresh: string[] = [];
+      const live: LiveUrl[] = [];
+      const given = resolveGivenAssets(assets.assets, (blob, path) => {
+        let url = kept.get(path);
+        if (url === undefined) {
+          url = this.env.createObjectUrl(blob);
+          fresh.push(url);
+        }
+        live.push({ url, blob, path });
+        return url;
+      });
+      made = live;
+      created = fresh;
       assetErrors = given.errors;
       urlOf = (p) => given.urls.get(p);
-      presence = (p) => given.urls.has(p);
+      // A path refused for its value is said once, by that refusal, not also as "not found".
+      presence = (p) => given.urls.has(p) || given.refused.has(p);
       assetsWhere = 'the assets sent with it';
     } else {
       const folder = assets.folderUrl;
@@ -103,30 +175,79 @@ export class PreviewController {
       };
       assetsWhere = folder;
     }
-    if (this.stateNow.kind !== 'app') this.set({ kind: 'checking' });
-    const checked = await checkPreviewRecord(text, presence, { source, assetsWhere });
+    const [checked, undecodable] = await Promise.all([
+      checkPreviewRecord(text, presence, { source, assetsWhere }),
+      this.undecodablePictures(text, urlOf, made),
+    ]);
     if (sequence !== this.sequence) {
-      for (const url of made) this.env.revokeObjectUrl(url);
+      for (const url of created) this.env.revokeObjectUrl(url);
       return;
     }
-    if (!checked.ok || assetErrors.length > 0) {
-      await this.replace({ kind: 'invalid', errors: [...(checked.ok ? [] : checked.errors), ...assetErrors] }, made, urlOf);
+    if (!checked.ok || assetErrors.length > 0 || undecodable.length > 0) {
+      const errors = [...(checked.ok ? [] : checked.errors), ...assetErrors, ...undecodable];
+      await this.replace({ kind: 'invalid', errors }, made, urlOf);
       return;
     }
     const config = checked.config;
+    const initialRoutes = keptStack(this.stack, config);
+    // In place while the stack stays as it is; a frame that failed while drawing starts over.
+    const inPlace = this.stateNow.kind === 'app' && this.renderErrors.length === 0 && sameList(initialRoutes, this.stack);
     await this.replace(
-      { kind: 'app', config, generation: ++this.generation, initialRoutes: keptStack(this.stack, config) },
+      { kind: 'app', config, generation: ++this.generation, frame: inPlace ? this.frame : ++this.frame, initialRoutes },
       made,
       urlOf,
     );
   }
 
-  private async replace(next: PreviewState, made: readonly string[], urlOf: (assetPath: string) => string | undefined): Promise<void> {
+  /**
+   * Asset paths whose Blob holds the same bytes as the one the record shown has at that path: they
+   * keep its object URL (by path: two paths with equal files keep their own URLs).
+   */
+  private async keptUrls(assets: ReadonlyMap<string, unknown>): Promise<Map<string, string>> {
+    const kept = new Map<string, string>();
+    const before = new Map(this.live.map((m) => [m.path, m]));
+    await Promise.all(
+      [...assets].map(async ([path, value]) => {
+        const old = before.get(path);
+        if (old === undefined || typeof value === 'string' || !(value instanceof Blob)) return;
+        if (await sameBytes(old.blob, value).catch(() => false)) kept.set(path, old.url);
+      }),
+    );
+    return kept;
+  }
+
+  /** Picture fields whose object URL does not decode, each at its field path. */
+  private async undecodablePictures(
+    text: string | Uint8Array,
+    urlOf: (assetPath: string) => string | undefined,
+    made: readonly LiveUrl[],
+  ): Promise<string[]> {
+    const decodes = this.env.decodes;
+    if (decodes === undefined || made.length === 0) return [];
+    const urls = new Set(made.map((m) => m.url));
+    const lines: string[] = [];
+    await Promise.all(
+      pictureRefsOf(text).map(async (ref, i) => {
+        const url = urlOf(ref.asset);
+        if (url === undefined || !urls.has(url)) return;
+        let answer = this.decoded.get(url);
+        if (answer === undefined) {
+          answer = decodes(url).catch(() => false);
+          this.decoded.set(url, answer);
+        }
+        if (!(await answer)) lines[i] = `${ref.field}: asset file "${ref.asset}" is not a picture (it does not decode)`;
+      }),
+    );
+    return lines.filter((line) => line !== undefined);
+  }
+
+  private async replace(next: PreviewState, made: readonly LiveUrl[], urlOf: (assetPath: string) => string | undefined): Promise<void> {
     const queue = this.env.playback.queueIds();
     const keepPlaying = next.kind === 'app' && queue !== null && queueKept(queue, next.config, this.urlOf, urlOf);
     if (queue !== null && queue.length > 0 && !keepPlaying) await this.env.playback.stop().catch(() => undefined);
-    const old = this.objectUrls;
-    this.objectUrls = made;
+    const inUse = new Set(made.map((m) => m.url));
+    const old = this.live.filter((m) => !inUse.has(m.url)).map((m) => m.url);
+    this.live = made;
     this.urlOf = urlOf;
     this.env.setAssetUrls(urlOf);
     if (next.kind === 'app') {
@@ -137,7 +258,14 @@ export class PreviewController {
       this.renderErrors = [];
     }
     this.set(next);
-    if (old.length > 0) this.env.later(() => old.forEach((url) => this.env.revokeObjectUrl(url)));
+    if (old.length > 0) {
+      this.env.later(() =>
+        old.forEach((url) => {
+          this.decoded.delete(url);
+          this.env.revokeObjectUrl(url);
+        }),
+      );
+    }
   }
 
   private set(next: PreviewState): void {

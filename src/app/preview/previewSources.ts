@@ -9,7 +9,7 @@ import { MAX_ASSET_ENTRIES, MAX_RECORD_BYTES, readPreviewMessage } from './proto
 /** Messages from allowed origins replace the shown app; all others are ignored without a word. */
 export function listenForMessages(target: Window, controller: PreviewController, allowed: ReadonlySet<string>): () => void {
   const onMessage = (event: MessageEvent) => {
-    const read = readPreviewMessage(event.data, event.origin, allowed);
+    const read = readPreviewMessage(event.data, event.origin, allowed, target.location.origin);
     if (read.kind === 'ignored') return;
     if (read.kind === 'refused') controller.refuse(read.errors);
     else void controller.show(read.message.text, { kind: 'given', assets: read.message.assets }, 'record');
@@ -31,10 +31,10 @@ async function boundedBytes(response: Response, limit: number): Promise<Uint8Arr
   return readCapped(reader, limit);
 }
 
-/** ?config=<url>: the record from that URL, its assets in the assets/ folder beside it. */
 /** A record's host that has not answered by then is named in the panel, not waited on for good. */
 export const RECORD_TIMEOUT_MS = 15_000;
 
+/** ?config=<url>: the record from that URL, its assets in the assets/ folder beside where it was found. */
 export async function loadFromQuery(
   pageUrl: string,
   controller: PreviewController,
@@ -43,41 +43,53 @@ export async function loadFromQuery(
 ): Promise<boolean> {
   const given = new URL(pageUrl).searchParams.get('config');
   if (given === null) return false;
+  // Counted now: a message that arrives while this fetch runs is the newer record.
+  const ticket = controller.begin();
   let recordUrl: string;
   try {
     recordUrl = new URL(given, pageUrl).href;
   } catch {
-    controller.refuse([`config: not a URL: ${JSON.stringify(given.slice(0, 200))}`]);
+    controller.refuse([`config: not a URL: ${JSON.stringify(given.slice(0, 200))}`], ticket);
     return true;
   }
-  const folder = assetsFolderOf(recordUrl);
+  const asked = assetsFolderOf(recordUrl);
   const scheme = checkAssetUrl(recordUrl);
-  if (!folder.ok || !scheme.ok || recordUrl.startsWith('blob:')) {
-    controller.refuse([`config: ${folder.ok ? (scheme.ok ? 'a blob: record has no folder' : scheme.error) : folder.error}`]);
+  if (!asked.ok || !scheme.ok || recordUrl.startsWith('blob:')) {
+    controller.refuse([`config: ${asked.ok ? (scheme.ok ? 'a blob: record has no folder' : scheme.error) : asked.error}`], ticket);
     return true;
   }
   let text: Uint8Array | undefined;
+  let folderUrl = asked.url;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
     const response = await fetchImpl(recordUrl, { cache: 'no-store', signal: abort.signal });
     if (!response.ok) {
-      controller.refuse([`${recordUrl}: cannot read the file (HTTP ${response.status})`]);
+      controller.refuse([`${recordUrl}: cannot read the file (HTTP ${response.status})`], ticket);
       return true;
     }
+    // Behind a redirect the file, and so its assets/ folder, is where the answer came from.
+    const found = response.url ? assetsFolderOf(response.url) : asked;
+    if (!found.ok) {
+      controller.refuse([`${recordUrl}: redirected to ${response.url}: ${found.error}`], ticket);
+      return true;
+    }
+    folderUrl = found.url;
     text = await boundedBytes(response, MAX_RECORD_BYTES);
   } catch (error) {
     const why = abort.signal.aborted ? `no answer within ${timeoutMs / 1000} s` : String(error);
-    controller.refuse([`${recordUrl}: cannot read the file (${why})`]);
+    controller.refuse([`${recordUrl}: cannot read the file (${why})`], ticket);
     return true;
   } finally {
     clearTimeout(timer);
   }
   if (text === undefined) {
-    controller.refuse([`${recordUrl}: ${RECORD_TOO_LARGE}`]);
+    // The rest of the body is not wanted: the connection goes too.
+    abort.abort();
+    controller.refuse([`${recordUrl}: ${RECORD_TOO_LARGE}`], ticket);
     return true;
   }
-  await controller.show(text, { kind: 'folder', folderUrl: folder.url }, recordUrl);
+  await controller.show(text, { kind: 'folder', folderUrl }, recordUrl, ticket);
   return true;
 }
 
@@ -108,13 +120,14 @@ export function configFromFolder(files: readonly FolderFile[]): FolderRead {
   return { ok: true, text: record.file, assets };
 }
 
-export async function showFolder(files: readonly FolderFile[], controller: PreviewController): Promise<void> {
+/** `ticket`: the record's place in the order, taken when the drop or the pick happened. */
+export async function showFolder(files: readonly FolderFile[], controller: PreviewController, ticket = controller.begin()): Promise<void> {
   const read = configFromFolder(files);
   if (!read.ok) {
-    controller.refuse([read.error]);
+    controller.refuse([read.error], ticket);
     return;
   }
-  await controller.show(new Uint8Array(await read.text.arrayBuffer()), { kind: 'given', assets: read.assets }, 'app.json');
+  await controller.show(new Uint8Array(await read.text.arrayBuffer()), { kind: 'given', assets: read.assets }, 'app.json', ticket);
 }
 
 /** Files of a file input with a folder picked (webkitdirectory). */
@@ -130,8 +143,11 @@ interface EntryLike {
   createReader?(): { readEntries(ok: (entries: EntryLike[]) => void, fail: (e: unknown) => void): void };
 }
 
-/** Files of a drop: folders are walked (the browser hands out their entries in batches). */
-export async function filesOfDrop(items: DataTransferItemList): Promise<FolderFile[]> {
+/**
+ * Files of a drop: folders are walked (the browser hands out their entries in batches). A drop
+ * whose items give no entries (some browsers, a synthesized drop) gives its files as they are.
+ */
+export async function filesOfDrop(items: DataTransferItemList, files?: FileList | readonly File[]): Promise<FolderFile[]> {
   const out: FolderFile[] = [];
   const walk = async (entry: EntryLike, at: string): Promise<void> => {
     if (out.length > MAX_ASSET_ENTRIES + 1) return;
@@ -153,5 +169,8 @@ export async function filesOfDrop(items: DataTransferItemList): Promise<FolderFi
     if (entry) entries.push(entry);
   }
   for (const entry of entries) await walk(entry, '');
+  if (out.length === 0 && files !== undefined) {
+    return Array.from(files).map((file) => ({ path: file.webkitRelativePath || file.name, file }));
+  }
   return out;
 }

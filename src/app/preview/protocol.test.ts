@@ -36,8 +36,13 @@ describe('preview messages', () => {
     ['a cycle', { type: 'preview-config', record: (() => { const o: Record<string, unknown> = {}; o.self = o; return o; })() }, ['record: not JSON data (a cycle, or nested too deep to write out)']],
     ['assets as a list', { type: 'preview-config', record: {}, assets: [new Blob(['x'])] }, ['assets: expected a map of asset paths to Blobs or URLs']],
     ['an asset that is a number', { type: 'preview-config', record: {}, assets: { 'a.jpg': 3 } }, ['assets["a.jpg"]: expected a Blob or a URL']],
+    [
+      'a blob: URL of another origin (it never loads here)',
+      { type: 'preview-config', record: {}, assets: { 'a.jpg': 'blob:https://editor.example/0b2c-11', 'b.jpg': `blob:${own}/0b2c-12` } },
+      ['assets["a.jpg"]: a blob: URL of another origin (https://editor.example) cannot be loaded here; send the Blob itself'],
+    ],
   ])('refuses %s, saying why', (_name, data, errors) => {
-    expect(readPreviewMessage(data, own, allowed)).toEqual({ kind: 'refused', errors });
+    expect(readPreviewMessage(data, own, allowed, own)).toEqual({ kind: 'refused', errors });
   });
 
   test('a record nested far too deep to write out is refused, not a crash', () => {

@@ -81,7 +81,16 @@ export function recordText(record: unknown): { ok: true; text: string } | { ok: 
   return { ok: true, text };
 }
 
-function assetEntries(assets: unknown): { ok: true; map: Map<string, AssetValue> } | { ok: false; errors: string[] } {
+/** The origin a blob: URL belongs to ("null" for an opaque one); only its own origin can load it. */
+function blobOrigin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function assetEntries(assets: unknown, ownOrigin: string | undefined): { ok: true; map: Map<string, AssetValue> } | { ok: false; errors: string[] } {
   const map = new Map<string, AssetValue>();
   if (assets === undefined || assets === null) return { ok: true, map };
   let entries: [unknown, unknown][];
@@ -95,19 +104,22 @@ function assetEntries(assets: unknown): { ok: true; map: Map<string, AssetValue>
       errors.push('assets: every key is an asset path');
       continue;
     }
-    if (isBlob(value) || typeof value === 'string') map.set(path, value);
-    else errors.push(`assets[${JSON.stringify(path.slice(0, 300))}]: expected a Blob or a URL`);
+    const at = `assets[${JSON.stringify(path.slice(0, 300))}]`;
+    if (typeof value === 'string' && ownOrigin !== undefined && /^blob:/i.test(value) && blobOrigin(value) !== ownOrigin) {
+      errors.push(`${at}: a blob: URL of another origin (${blobOrigin(value)}) cannot be loaded here; send the Blob itself`);
+    } else if (isBlob(value) || typeof value === 'string') map.set(path, value);
+    else errors.push(`${at}: expected a Blob or a URL`);
   }
   return errors.length > 0 ? { ok: false, errors } : { ok: true, map };
 }
 
-/** Reads one message event's data, given where it came from. */
-export function readPreviewMessage(data: unknown, origin: string, allowed: ReadonlySet<string>): ReadMessage {
+/** Reads one message event's data, given where it came from; `ownOrigin` is the preview page's. */
+export function readPreviewMessage(data: unknown, origin: string, allowed: ReadonlySet<string>, ownOrigin?: string): ReadMessage {
   if (!allowed.has(origin)) return { kind: 'ignored' };
   if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== MESSAGE_TYPE) return { kind: 'ignored' };
   const { record, assets } = data as { record?: unknown; assets?: unknown };
   const text = recordText(record);
-  const entries = assetEntries(assets);
+  const entries = assetEntries(assets, ownOrigin);
   const errors = [...(text.ok ? [] : [text.error]), ...(entries.ok ? [] : entries.errors)];
   if (!text.ok || !entries.ok) return { kind: 'refused', errors };
   return { kind: 'config', message: { text: text.text, assets: entries.map } };

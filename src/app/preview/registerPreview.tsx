@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { setRuntimeAssetSource } from '../../core/assets';
+import { previewAllowedOrigins } from '../../core/generated/previewBuild';
 import { getPlayerBridge } from '../../engine/runtime';
 import { runtimePermissions } from '../../platform/permissions';
 import { adNavigationGate } from '../../shell/navigationGate';
@@ -10,9 +11,6 @@ import { listenForMessages, loadFromQuery } from './previewSources';
 import { allowedOrigins } from './protocol';
 
 const ASSET_CHECK_TIMEOUT_MS = 10_000;
-
-/** Origins besides the page's own that may send records, fixed when the preview is built. */
-const LISTED_ORIGINS = process.env.EXPO_PUBLIC_PREVIEW_ALLOWED_ORIGINS;
 
 export function registerPreview(configure: (controller: PreviewController) => void): void {
   const controller = new PreviewController({
@@ -40,12 +38,22 @@ export function registerPreview(configure: (controller: PreviewController) => vo
       stop: () => getPlayerBridge().requestStop(),
     },
     later: (run) => setTimeout(run, 1000),
+    decodes: async (url) => {
+      const image = new Image();
+      image.src = url;
+      try {
+        await image.decode();
+        return true;
+      } catch {
+        return false;
+      }
+    },
   });
   configure(controller);
   adNavigationGate.setPermissions(runtimePermissions);
   if (typeof window !== 'undefined') {
     // Listening before the first render: a message sent on the frame's load event is not lost.
-    listenForMessages(window, controller, allowedOrigins(window.location.origin, LISTED_ORIGINS));
+    listenForMessages(window, controller, allowedOrigins(window.location.origin, previewAllowedOrigins));
     void loadFromQuery(window.location.href, controller);
     // Tells an embedding page it may send now; the message carries nothing worth keeping from anyone.
     if (window.parent !== window) window.parent.postMessage({ type: 'preview-ready' }, '*');

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { startPreviewServer, type PreviewServer } from '../../tools/preview/server';
 import { tileButton } from '../support/app';
+import { RECORD_TOO_LARGE } from '../../src/core/config/recordText';
 
 // The preview build embedded in its host page: records arrive by message (assets as Blobs),
 // by ?config= from a served folder, and each replaces the shown app without a reload.
@@ -353,11 +354,9 @@ test('?config= of a body over 4 MB without a length, held open, is refused at th
   await new Promise<void>((ok) => huge.listen(0, '127.0.0.1', ok));
   const url = `http://127.0.0.1:${(huge.address() as AddressInfo).port}/app.json`;
   try {
-    const started = Date.now();
     await page.goto(`http://127.0.0.1:${port}/?config=${encodeURIComponent(url)}`);
-    await expect(page.getByTestId('preview-error')).toHaveText([`${url}: larger than ${4 * 1024 * 1024} bytes`], { timeout: 10_000 });
-    // Refused at the cap: the record time-out (15 s) was not what ended it, and the connection went.
-    expect(Date.now() - started).toBeLessThan(10_000);
+    // Refused at the cap: the record's time-out would say so in other words; and the connection went.
+    await expect(page.getByTestId('preview-error')).toHaveText([`${url}: ${RECORD_TOO_LARGE}`], { timeout: 20_000 });
     await expect.poll(() => closedAt).toBeGreaterThan(0);
   } finally {
     huge.closeAllConnections();

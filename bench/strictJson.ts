@@ -13,7 +13,7 @@ import { readStrictJson } from '../src/core/config/strictJson';
 import { LIMITS } from '../src/core/config/limits';
 import { jsonFuzzTexts, JSON_FUZZ_SEED } from '../src/testSupport/jsonFuzz';
 import { readStrictJsonMomoa } from './momoaStrictJson';
-import { freePort, freshBrowser, interleaved, intArg, summary } from './support';
+import { freePort, freshBrowser, interleaved, intArg, ratio, summary } from './support';
 
 const root = join(__dirname, '..');
 const work = join(root, 'dist', 'bench-strictjson');
@@ -120,7 +120,7 @@ async function nodeFigures(processes: number): Promise<string[]> {
   for (const [name, from] of [['ours', './src/core/config/strictJson'], ['momoa', './bench/momoaStrictJson']] as const) writeFileSync(join(work, `${name}.cjs`), bundle(name === 'ours' ? 'readStrictJson' : 'readStrictJsonMomoa', from, 'node'));
   const lines = [
     `Node ${process.version}, ${processes} fresh processes per reader and fixture, alternating: cold = the first call, peak = how far it raised the peak RSS, warm = the ${WARM_CALLS} calls after it`,
-    `${'fixture'.padEnd(26)} ${'bytes'.padStart(9)}  ${'ours cold ms'.padEnd(22)} ${'momoa cold ms'.padEnd(22)} ${'ours warm ms'.padEnd(22)} ${'momoa warm ms'.padEnd(22)} ${'ours peak MB'.padEnd(20)} momoa peak MB`,
+    `${'fixture'.padEnd(26)} ${'bytes'.padStart(9)}  ${'ours cold ms'.padEnd(22)} ${'momoa cold ms'.padEnd(22)} ${'ours warm ms'.padEnd(22)} ${'momoa warm ms'.padEnd(22)} ${'ours peak MB'.padEnd(20)} ${'momoa peak MB'.padEnd(20)} momoa/ours (warm)`,
   ];
   for (const [name, bytes] of Object.entries(FIXTURES)) {
     const file = join(work, `${name.replace(/\W+/g, '_')}.json`);
@@ -128,7 +128,7 @@ async function nodeFigures(processes: number): Promise<string[]> {
     const r = await interleaved(processes, async () => child(runner, 'ours', file), async () => child(runner, 'momoa', file));
     const col = (runs: typeof r.a, f: (c: (typeof r.a)[number]) => number[]) => summary(runs.flatMap(f)).padEnd(22);
     lines.push(
-      `${name.padEnd(26)} ${String(bytes.length).padStart(9)}  ${col(r.a, (c) => [c.cold])} ${col(r.b, (c) => [c.cold])} ${col(r.a, (c) => c.warm)} ${col(r.b, (c) => c.warm)} ${summary(r.a.map((c) => c.peakMB)).padEnd(20)} ${summary(r.b.map((c) => c.peakMB))}`,
+      `${name.padEnd(26)} ${String(bytes.length).padStart(9)}  ${col(r.a, (c) => [c.cold])} ${col(r.b, (c) => [c.cold])} ${col(r.a, (c) => c.warm)} ${col(r.b, (c) => c.warm)} ${summary(r.a.map((c) => c.peakMB)).padEnd(20)} ${summary(r.b.map((c) => c.peakMB)).padEnd(20)} ${ratio(r.b.flatMap((c) => c.warm), r.a.flatMap((c) => c.warm))}`,
     );
   }
   return lines;
@@ -166,7 +166,7 @@ async function browserFigures(rounds: number, code: { ours: string; momoa: strin
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const browser = await freshBrowser();
-  const lines = [`Chromium page (${browser.version()}): median of ${rounds} calls after 3 warm-up calls each, alternating`, `${'fixture'.padEnd(26)} ${'ours ms'.padEnd(22)} ${'momoa ms'.padEnd(22)} same answer`];
+  const lines = [`Chromium page (${browser.version()}): median of ${rounds} calls after 3 warm-up calls each, alternating`, `${'fixture'.padEnd(26)} ${'ours ms'.padEnd(22)} ${'momoa ms'.padEnd(22)} ${'momoa/ours'.padEnd(11)} same answer`];
   try {
     const tab = await browser.newPage();
     await tab.goto(`http://127.0.0.1:${port}/`);
@@ -189,7 +189,7 @@ async function browserFigures(rounds: number, code: { ours: string; momoa: strin
         },
         { url: `/f/${i}`, rounds, depth: LIMITS.nesting },
       );
-      lines.push(`${(names[i] as string).padEnd(26)} ${summary(r.ours).padEnd(22)} ${summary(r.momoa).padEnd(22)} ${r.same ? 'yes' : 'NO'}`);
+      lines.push(`${(names[i] as string).padEnd(26)} ${summary(r.ours).padEnd(22)} ${summary(r.momoa).padEnd(22)} ${ratio(r.momoa, r.ours).padEnd(11)} ${r.same ? 'yes' : 'NO'}`);
     }
   } finally {
     await browser.close();

@@ -3,6 +3,7 @@
 // field notes: a field the schema gains without a note, or a note the schema
 // lost, stops the generation. reference.test.ts keeps the committed files in step.
 import { z } from 'zod';
+import { assetPathRule, AUDIO_EXTENSIONS, PICTURE_EXTENSIONS } from '../../src/core/config/formats';
 import { ABOUT_MENU_ENTRY_JSON, appConfigJsonSchema } from '../../src/core/config/schema';
 import { COMMON_GROUPS, FIELD_NOTES, type Note, ROOT_TITLE, TYPE_NOTES } from './fieldNotes';
 
@@ -305,6 +306,8 @@ export function referenceMarkdown(): string {
     `about activity, two tracks of one player with the same \`location\`, a code point its font cannot draw, an asset\n` +
     `file missing from the \`assets/\` folder, and faults of the JSON text itself. The editors' JSON Schema\n` +
     `(\`${SCHEMA_FILE.replace('config/', '')}\`, named by \`$schema\`) is made from the same schema.\n\n` +
+    `Asset paths: a picture is ${assetPathRule(PICTURE_EXTENSIONS)}. A packaged track (\`"type": "assets"\`) is\n` +
+    `${assetPathRule(AUDIO_EXTENSIONS)}.\n\n` +
     `Worked examples: \`config/second/app.json\` (small, hand-written) and \`config/sample/app.json\` (the shipped app).\n\n` +
     order.map((t) => `- [${t}](#${anchor(t)})`).join('\n') +
     '\n\n' +

@@ -1,5 +1,6 @@
 // Text forms the configuration accepts. Regular expressions rather than URL
 // parsing, so the checks behave the same under node, Hermes and the browser.
+import { show } from './paths';
 
 const HOST = String.raw`(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?`;
 // No white space and no control character (C0, DEL, C1) anywhere after the host.
@@ -55,19 +56,60 @@ export function controlCharacterIn(text: string): string | undefined {
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif'] as const;
 export const AUDIO_EXTENSIONS = ['mp3', 'm4a', 'aac', 'wav', 'ogg'] as const;
 
-const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
+/** Longest asset path; messages show paths up to this length whole. */
+export const ASSET_PATH_MAX = 300;
+// The rule for the names between "/" and its wording: the check, its messages and the
+// reference all take it from here.
+const NAME_START = /[A-Za-z0-9_]/;
+const NAME_CHARACTER = /[A-Za-z0-9_.-]/;
+export const ASSET_NAME_RULE = 'each name between "/" starts with a letter, a digit or "_" and holds only letters A-Z and a-z, digits, "_", "-" and "."';
+
+const endingsOf = (extensions: readonly string[]) =>
+  extensions.map((e) => `.${e}`).reduce((out, e, i, all) => (i === 0 ? e : `${out}${i === all.length - 1 ? ' or ' : ', '}${e}`), '');
+
+/** The whole rule for one kind of asset, as the reference and the messages word it. */
+export function assetPathRule(extensions: readonly string[]): string {
+  return `a relative path inside the assets folder, at most ${ASSET_PATH_MAX} characters, ending in ${endingsOf(extensions)}; ${ASSET_NAME_RULE}`;
+}
+
+/** A character for a message: quoted, with its code point, since " " and "\u00a0" look alike. */
+function describeCharacter(c: string): string {
+  const cp = c.codePointAt(0) ?? 0;
+  const shown = cp < 0x20 || (cp >= 0x7f && cp <= 0x9f) ? '' : `${show(c)} `;
+  return `${shown}(U+${cp.toString(16).toUpperCase().padStart(4, '0')})`;
+}
 
 /**
- * An asset path names a file inside the configuration's assets folder:
- * relative, "/"-separated, no "." or ".." segments, so it can never leave the folder.
+ * What breaks the asset path rule in `text`, worded with the part of the rule it breaks, or
+ * undefined for a path that names a file inside the assets folder: relative, "/"-separated,
+ * no "." or ".." names, so it can never leave the folder.
  */
-export function isAssetPath(text: unknown, extensions: readonly string[]): text is string {
-  if (typeof text !== 'string' || text.length === 0 || text.length > 300) return false;
-  const segments = text.split('/');
-  if (!segments.every((s) => SEGMENT.test(s) && s !== '.' && s !== '..')) return false;
-  const last = segments[segments.length - 1] ?? '';
+export function assetPathProblem(text: string, extensions: readonly string[]): string | undefined {
+  if (text.length === 0) return 'the path is empty';
+  if (text.length > ASSET_PATH_MAX) return `longer than the ${ASSET_PATH_MAX} characters an asset path may hold`;
+  if (text.startsWith('/')) return 'it starts with "/" (an asset path is relative to the assets folder)';
+  const names = text.split('/');
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i] ?? '';
+    if (name === '..') return 'the name ".." leads out of the assets folder';
+    if (name === '.') return 'the name "." is not a file or folder name';
+    if (name === '') return i === names.length - 1 ? 'it ends in "/" (the last name is the file\'s)' : 'an empty name between two "/"';
+    for (const c of name) {
+      if (!NAME_CHARACTER.test(c)) {
+        const rule = c === '\\' ? `names are separated by "/"; ${ASSET_NAME_RULE}` : ASSET_NAME_RULE;
+        return `character ${describeCharacter(c)} in the name ${show(name)} is not allowed (${rule})`;
+      }
+    }
+    if (!NAME_START.test(name[0] ?? '')) return `the name ${show(name)} starts with ${show(name[0])} (${ASSET_NAME_RULE})`;
+  }
+  const last = names[names.length - 1] ?? '';
   const dot = last.lastIndexOf('.');
-  return dot > 0 && extensions.includes(last.slice(dot + 1).toLowerCase());
+  if (dot <= 0 || !extensions.includes(last.slice(dot + 1).toLowerCase())) return `it must end in ${endingsOf(extensions)}`;
+  return undefined;
+}
+
+export function isAssetPath(text: unknown, extensions: readonly string[]): text is string {
+  return typeof text === 'string' && assetPathProblem(text, extensions) === undefined;
 }
 
 export function isPicturePath(text: unknown): text is string {

@@ -93,9 +93,9 @@ const cases: [string, (j: Json) => void, string | string[]][] = [
   ['a number where a list belongs', (j) => set(j, 'activities.0.tracks', 0), 'activities[0].tracks: expected array, got number 0'],
   ['a fraction where an integer belongs', (j) => set(j, 'versionCode', 1.5), 'versionCode: expected an integer, got number 1.5'],
   ['font weight', (j) => set(j, 'theme.text.weight', 350), 'theme.text.weight: malformed font weight 350 (expected 100, 200, ... 900)'],
-  ['asset path leaving the folder', (j) => set(j, 'activities.0.backgroundImage', '../../secret.jpg'), 'activities[0].backgroundImage: malformed picture path "../../secret.jpg" (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)'],
-  ['absolute asset path', (j) => set(j, 'activities.4.appBarImage.asset', '/etc/x.png'), 'activities[4].appBarImage.asset: malformed picture path "/etc/x.png" (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)'],
-  ['packaged track not audio', (j) => Object.assign(get(j, 'activities.0.tracks.0') as Json, { type: 'assets', location: 'tracks/x.txt' }), 'activities[0].tracks[0].location: malformed audio asset path "tracks/x.txt" (expected a relative path inside the assets folder, ending in .mp3, .m4a, .aac, .wav or .ogg)'],
+  ['asset path leaving the folder', (j) => set(j, 'activities.0.backgroundImage', '../../secret.jpg'), 'activities[0].backgroundImage: malformed picture path "../../secret.jpg": the name ".." leads out of the assets folder'],
+  ['absolute asset path', (j) => set(j, 'activities.4.appBarImage.asset', '/etc/x.png'), 'activities[4].appBarImage.asset: malformed picture path "/etc/x.png": it starts with "/" (an asset path is relative to the assets folder)'],
+  ['packaged track not audio', (j) => Object.assign(get(j, 'activities.0.tracks.0') as Json, { type: 'assets', location: 'tracks/x.txt' }), 'activities[0].tracks[0].location: malformed audio asset path "tracks/x.txt": it must end in .mp3, .m4a, .aac, .wav or .ogg'],
   ['zero columns', (j) => set(j, 'activities.3.columns', 0), 'activities[3].columns: must be more than 0, got 0'],
   [
     'malformed route, so the references to the old one break',
@@ -162,6 +162,59 @@ test('the broken configuration reports each of its faults', () => {
 
 test('input that is not an object', () => {
   expect(errorsOf(null)).toEqual(['(root): expected object, got null']);
+});
+
+describe('messages that say what the field holds', () => {
+  const NAME_RULE = 'each name between "/" starts with a letter, a digit or "_" and holds only letters A-Z and a-z, digits, "_", "-" and "."';
+  const ICON = 'expected an icon object like {"codePoint": "0xF001", "fontFamily": "MaterialIcons"}';
+  test.each<[string, string, string, string?]>([
+    // The path's shape matches "a relative path ending in .png": the message names what breaks the rule.
+    ['pics/a b.png', 'pics/a b.png', `character " " (U+0020) in the name "a b.png" is not allowed (${NAME_RULE})`],
+    ['pics/\u00fc.png', 'pics/\u00fc.png', `character "\u00fc" (U+00FC) in the name "\u00fc.png" is not allowed (${NAME_RULE})`],
+    ['pics/#1.png', 'pics/#1.png', `character "#" (U+0023) in the name "#1.png" is not allowed (${NAME_RULE})`],
+    ['a?.png', 'a?.png', `character "?" (U+003F) in the name "a?.png" is not allowed (${NAME_RULE})`],
+    ['a non-breaking space', 'a\u00a0b.png', `character "\u00a0" (U+00A0) in the name "a\u00a0b.png" is not allowed (${NAME_RULE})`],
+    ['a character outside the BMP, named whole', 'x\u{1F3B5}.png', `character "\u{1F3B5}" (U+1F3B5) in the name "x\u{1F3B5}.png" is not allowed (${NAME_RULE})`],
+    ['a Windows separator', 'pics\\a.png', `character "\\\\" (U+005C) in the name "pics\\\\a.png" is not allowed (names are separated by "/"; ${NAME_RULE})`],
+    ['a hidden file', 'pics/.a.png', `the name ".a.png" starts with "." (${NAME_RULE})`],
+    ['a name starting with "-"', '-a.png', `the name "-a.png" starts with "-" (${NAME_RULE})`],
+    ['"." as a folder', './a.png', 'the name "." is not a file or folder name'],
+    ['two "/" in a row', 'pics//a.png', 'an empty name between two "/"'],
+    ['a folder', 'pics/', 'it ends in "/" (the last name is the file\'s)'],
+    ['no extension', 'pics/png', 'it must end in .jpg, .jpeg, .png, .webp or .gif'],
+    ['an empty path', '', 'the path is empty'],
+    ['a path of 301 characters', `${'a'.repeat(297)}.png`, 'longer than the 300 characters an asset path may hold', `"${'a'.repeat(100)}"... (301 characters)`],
+  ])('picture path: %s', (_name, value, problem, shown = JSON.stringify(value)) => {
+    const j = copy();
+    set(j, 'activities.0.backgroundImage', value);
+    expect(errorsOf(j)).toEqual([`activities[0].backgroundImage: malformed picture path ${shown}: ${problem}`]);
+  });
+
+  test('a picture path that is not text gives the whole rule', () => {
+    const j = copy();
+    set(j, 'activities.0.backgroundImage', 5);
+    expect(errorsOf(j)).toEqual([
+      `activities[0].backgroundImage: malformed picture path 5 (expected a relative path inside the assets folder, at most 300 characters, ending in .jpg, .jpeg, .png, .webp or .gif; ${NAME_RULE})`,
+    ]);
+  });
+
+  test('a packaged track names the character too', () => {
+    const j = copy();
+    Object.assign(get(j, 'activities.0.tracks.0') as Json, { type: 'assets', location: 'tracks/a b.mp3' });
+    expect(errorsOf(j)).toEqual([`activities[0].tracks[0].location: malformed audio asset path "tracks/a b.mp3": character " " (U+0020) in the name "a b.mp3" is not allowed (${NAME_RULE})`]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a code point alone', '0xF001', 'string "0xF001"'],
+    ['an integer code point alone', 61441, 'number 61441'],
+    ['null', null, 'null'],
+    ['a list', ['0xF001', 'MaterialIcons'], 'a list'],
+  ])('an icon given as %s says what an icon holds', (_name, value, got) => {
+    const j = copy();
+    set(j, 'activities.0.icon', value);
+    set(j, 'activities.3.menuItems.0', { icon: value, text: 'About', action: { kind: 'push', route: '/about' } });
+    expect(errorsOf(j)).toEqual([`activities[0].icon: ${ICON}, got ${got}`, `activities[3].menuItems[0].icon: ${ICON}, got ${got}`]);
+  });
 });
 
 describe('icons the fonts cannot draw', () => {

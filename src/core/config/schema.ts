@@ -10,6 +10,9 @@ import { crossCheck } from './crossChecks';
 import { LIMITS } from './limits';
 import {
   AD_UNIT_ID,
+  assetPathProblem,
+  assetPathRule,
+  AUDIO_EXTENSIONS,
   authorityProblem,
   ANALYTICS_API_KEY,
   controlCharacterIn,
@@ -27,7 +30,6 @@ import {
   isAudioAssetPath,
   isPicturePath,
   PICTURE_EXTENSIONS,
-  AUDIO_EXTENSIONS,
   ROUTE,
   SIX_DIGITS,
 } from './formats';
@@ -79,9 +81,11 @@ const route = text(
       ? `route of ${v.length} characters is too long (at most ${LIMITS.routeLength}, so that it fits in a URL)`
       : `malformed route ${show(v)} (expected "/" and letters, digits, "_" or "-")`,
 ).meta({ type: 'string', pattern: ROUTE.source, maxLength: LIMITS.routeLength, examples: ['/dashboard_1615977917_df2b5d03b3'] });
-const picturePath = text(
-  isPicturePath,
-  (v) => (typeof v === 'string' ? pathControlProblem(v) : undefined) ?? `malformed picture path ${show(v)} (expected a relative path inside the assets folder, ending in .jpg, .jpeg, .png, .webp or .gif)`,
+const PICTURE_PATH_RULE = assetPathRule(PICTURE_EXTENSIONS);
+const picturePath = text(isPicturePath, (v) =>
+  typeof v !== 'string'
+    ? `malformed picture path ${show(v)} (expected ${PICTURE_PATH_RULE})`
+    : (pathControlProblem(v) ?? `malformed picture path ${show(v)}: ${assetPathProblem(v, PICTURE_EXTENSIONS) ?? ''}`),
 ).meta({
   type: 'string',
   pattern: assetPathPattern(PICTURE_EXTENSIONS),
@@ -171,14 +175,20 @@ const activityTheme = z
   .strictObject({ buttonShape: buttonShape.optional(), appBarStyle: appBarStyle.optional() })
   .meta({ title: 'Activity theme' });
 
+const ICON_FONTS = ['FontAwesome5_Solid', 'MaterialIcons'] as const;
+// What an icon holds, said when something else stands in its place (a bare code point, say).
+const ICON_EXAMPLE = '{"codePoint": "0xF001", "fontFamily": "MaterialIcons"}';
 const icon = z
-  .strictObject({
-    codePoint,
-    fontFamily: z.enum(['FontAwesome5_Solid', 'MaterialIcons'], {
-      error: (iss) => `unknown icon font ${show(iss.input)} (expected "FontAwesome5_Solid" or "MaterialIcons")`,
-    }),
-    matchTextDirection: z.boolean().default(false),
-  })
+  .strictObject(
+    {
+      codePoint,
+      fontFamily: z.enum(ICON_FONTS, {
+        error: (iss) => `unknown icon font ${show(iss.input)} (expected ${ICON_FONTS.map((f) => show(f)).join(' or ')})`,
+      }),
+      matchTextDirection: z.boolean().default(false),
+    },
+    { error: (iss) => (iss.code === 'invalid_type' && iss.input !== undefined ? `expected an icon object like ${ICON_EXAMPLE}, got ${describeType(iss.input)}` : undefined) },
+  )
   .superRefine((i, ctx) => {
     // A code point no shipped glyph draws would show an empty box.
     const problem = glyphProblem(parseCodePoint(i.codePoint), i.fontFamily);
@@ -274,7 +284,7 @@ const track = z
       if (problem !== undefined) ctx.addIssue({ code: 'custom', path: ['location'], message: `${problem} in URL ${show(t.location)}` });
     }
     if (t.type === 'assets' && !isAudioAssetPath(t.location)) {
-      ctx.addIssue({ code: 'custom', path: ['location'], message: `malformed audio asset path ${show(t.location)} (expected a relative path inside the assets folder, ending in .mp3, .m4a, .aac, .wav or .ogg)` });
+      ctx.addIssue({ code: 'custom', path: ['location'], message: `malformed audio asset path ${show(t.location)}: ${assetPathProblem(t.location, AUDIO_EXTENSIONS) ?? ''}` });
     }
   })
   .meta({
@@ -393,6 +403,8 @@ function issueMessages(issue: z.core.$ZodIssue): { path: PropertyKey[]; message:
       if (issue.input === undefined) return [{ path, message: MISSING }];
       // 1e400 in the text reads as Infinity, which is a number to anyone but zod.
       if (typeof issue.input === 'number' && !Number.isFinite(issue.input)) return [{ path, message: `number out of range (${String(issue.input)})` }];
+      // A field that says what it holds gave its own message; zod's own start with "Invalid".
+      if (!issue.message.startsWith('Invalid')) return [{ path, message: issue.message }];
       return [{ path, message: `expected ${issue.expected === 'int' ? 'an integer' : issue.expected}, got ${describeType(issue.input)}` }];
     case 'invalid_union':
       if (issue.discriminator !== undefined) {

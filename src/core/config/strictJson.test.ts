@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { seededRandom } from '../../testSupport/seededRandom';
+import { jsonFuzzTexts, JSON_FUZZ_SEED } from '../../testSupport/jsonFuzz';
 import { readStrictJson } from './strictJson';
 
 const CONFIG_DIR = path.join(__dirname, '../../../config');
@@ -44,47 +44,14 @@ describe('what the grammar allows but a careless reader gets wrong', () => {
 });
 
 describe('seeded runs against JSON.parse', () => {
-  const SEED = 20240611;
-  const random = seededRandom(SEED);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
-  const text = () => {
-    let s = '';
-    const n = Math.floor(random() * 6);
-    for (let i = 0; i < n; i++) s += String.fromCodePoint(pick([0x41, 0x22, 0x5c, 0x2f, 0x0a, 0x7f, 0xe9, 0x4e2d, 0xfffd, 0x1f3b5, Math.floor(random() * 0xd7ff)]));
-    return s;
-  };
-  const value = (depth: number): unknown => {
-    const kind = depth > 5 ? pick(['s', 'n', 'l']) : pick(['s', 'n', 'l', 'a', 'o', 'o']);
-    if (kind === 's') return text();
-    if (kind === 'n') return pick([0, -0.5, 1e21, 123456789, 5e-324, 1.7976931348623157e308, Math.floor(random() * 1e6) / 1e3]);
-    if (kind === 'l') return pick([true, false, null]);
-    const n = Math.floor(random() * 4);
-    if (kind === 'a') return Array.from({ length: n }, () => value(depth + 1));
-    return Object.fromEntries(Array.from({ length: n }, (_, i) => [`${text()}${i}`, value(depth + 1)]));
-  };
+  const { printed, damaged } = jsonFuzzTexts(JSON_FUZZ_SEED);
 
-  test(`printed values read back as they were (seed ${SEED})`, () => {
-    for (let i = 0; i < 300; i++) {
-      const v = value(0);
-      // A "/" is only ever inside a string: write some of them as the "\\/" escape, which JSON.stringify never does.
-      const printed = JSON.stringify(v, null, i % 2 === 0 ? 2 : undefined).replace(/\//g, () => (random() < 0.5 ? '\\/' : '/'));
-      expect(readStrictJson(bytesOf(printed), 16)).toEqual({ ok: true, value: JSON.parse(printed) });
-    }
+  test(`printed values read back as they were (seed ${JSON_FUZZ_SEED})`, () => {
+    for (const text of printed) expect(readStrictJson(bytesOf(text), 16)).toEqual({ ok: true, value: JSON.parse(text) });
   });
 
-  test(`damaged text: never a throw, never accepted where JSON.parse refuses, never read otherwise (seed ${SEED})`, () => {
-    const base = Buffer.from(JSON.stringify({ a: [1, 2.5e3, 'x\u00e9\\n'], b: { c: null, d: true }, e: '\ud83c\udfb5' }).replace('x', 'x\\/'));
-    const BYTES = [0x7b, 0x7d, 0x5b, 0x5d, 0x2c, 0x3a, 0x22, 0x5c, 0x20, 0x30, 0x31, 0x65, 0x2d, 0x2e, 0x75, 0x0a, 0xc3, 0xa9, 0xff, 0x80, 0xed];
-    for (let i = 0; i < 2000; i++) {
-      const bytes = [...base];
-      for (let k = 1 + Math.floor(random() * 3); k > 0; k--) {
-        const at = Math.floor(random() * (bytes.length + 1));
-        const op = pick(['replace', 'insert', 'delete']);
-        if (op === 'insert') bytes.splice(at, 0, pick(BYTES));
-        else if (op === 'delete') bytes.splice(at, 1);
-        else bytes[at] = pick(BYTES);
-      }
-      const buf = Buffer.from(bytes);
+  test(`damaged text: never a throw, never accepted where JSON.parse refuses, never read otherwise (seed ${JSON_FUZZ_SEED})`, () => {
+    for (const buf of damaged) {
       const r = readStrictJson(buf, 16);
       let parsed: { value: unknown } | undefined;
       try {

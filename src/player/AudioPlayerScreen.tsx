@@ -10,12 +10,15 @@ import { useSoundSetter } from '../device/useSoundSetter';
 import { createCoverArtTracker } from '../engine/coverArt/createCoverArtTracker';
 import { useCurrentConfig, useRouteObserver } from '../shell/ConfigScope';
 import { useScreenMenu } from '../shell/screenMenu';
+import { useAnnounce } from '../ui/announcer';
 import { useSnackbar } from '../ui/snackbar';
 import { useObservable } from '../ui/useObservable';
+import { trackChangeAnnouncements } from './announcements';
 import { ArtworkArea } from './ArtworkArea';
 import { AudioPlayerScreenModel } from './audioPlayerScreenModel';
 import { NowPlayingTitle } from './NowPlayingTitle';
 import { PlayerScopeProvider, usePlayerBridge, usePlayerScope } from './playerScope';
+import { currentItemValues } from './playerStreams';
 import type { PlayerScope } from './playerScope';
 import { SeekBar } from './SeekBar';
 import { SleepTimerButton } from './SleepTimerButton';
@@ -66,6 +69,13 @@ function PlayerScreen({ activity }: AudioPlayerScreenProps) {
       }),
   );
   useEffect(() => () => model.dispose(), [model]);
+
+  // A new track is said aloud: the title lines change where the reader is not looking.
+  const announce = useAnnounce();
+  useEffect(() => {
+    const subscription = trackChangeAnnouncements(currentItemValues(bridge)).subscribe(announce);
+    return () => subscription.unsubscribe();
+  }, [bridge, announce]);
 
   const routeKey = route?.key;
   useEffect(() => {

@@ -11,6 +11,7 @@ import { createCoverArtTracker } from '../engine/coverArt/createCoverArtTracker'
 import { useCurrentConfig, useRouteObserver } from '../shell/ConfigScope';
 import { useScreenMenu } from '../shell/screenMenu';
 import { useAnnounce } from '../ui/announcer';
+import { reduceMotion } from '../ui/reduceMotion';
 import { useSnackbar } from '../ui/snackbar';
 import { useObservable } from '../ui/useObservable';
 import { trackChangeAnnouncements } from './announcements';
@@ -66,6 +67,7 @@ function PlayerScreen({ activity }: AudioPlayerScreenProps) {
         showSnack,
         coverArt: createCoverArtTracker(bridge),
         sendCustomAction: (name) => bridge.sendCustomAction(name),
+        reducedMotion: () => reduceMotion.reduced,
       }),
   );
   useEffect(() => () => model.dispose(), [model]);

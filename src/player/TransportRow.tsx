@@ -11,6 +11,7 @@ import { GlyphIcon } from '../ui/GlyphIcon';
 import { reduceMotion, useReduceMotion } from '../ui/reduceMotion';
 import { useObservable } from '../ui/useObservable';
 import { usePlayerScope } from './playerScope';
+import { REPEAT_OFF_OPACITY } from './picturePlate';
 import { playingValues, transportSnapshots } from './playerStreams';
 import { TrackListToggle } from './TrackListToggle';
 import { EMPTY_TRANSPORT, nextEnabled, previousEnabled, ringSpins } from './transportRules';
@@ -51,7 +52,7 @@ export function RepeatButton() {
   const { bridge, theme } = usePlayerScope();
   const [mode, setMode] = useState<'none' | 'one'>('none');
   const scheme = theme.colorScheme;
-  const color = mode === 'one' ? argbToCss(scheme.primary) : argbToCss(withOpacity(scheme.onBackground, 0.7));
+  const color = mode === 'one' ? argbToCss(scheme.primary) : argbToCss(withOpacity(scheme.onBackground, REPEAT_OFF_OPACITY));
   return (
     <GlyphButton
       codePoint={REPEAT_GLYPH}

@@ -43,9 +43,9 @@ async function listen(page: Page): Promise<() => Promise<Heard>> {
     new MutationObserver((records) => {
       const touched = new Set<Element>();
       for (const record of records) {
-        for (const added of record.addedNodes) {
+        for (const added of Array.from(record.addedNodes)) {
           if (!(added instanceof Element)) continue;
-          for (const region of [added, ...added.querySelectorAll('*')].filter(isLive)) {
+          for (const region of [added, ...Array.from(added.querySelectorAll('*'))].filter(isLive)) {
             if (said(text(region)) !== '') heard.arrivedWithText.push(said(text(region)));
             shown.set(region, text(region));
           }

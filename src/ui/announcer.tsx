@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
@@ -10,6 +10,11 @@ const AnnouncerContext = createContext<Announce | null>(null);
 const web = Platform.OS === 'web';
 /** Appended to a repeated message, so that the region's text changes and the reader says it again. */
 const REPEAT_MARK = '\u00a0';
+/**
+ * The reader takes the text as it changes; emptied afterwards, the region leaves no stale message
+ * for a reader browsing the page (nor a second copy of a snack bar's text).
+ */
+export const ANNOUNCEMENT_CLEAR_MS = 2000;
 
 /**
  * One polite live region, mounted with the frame and never replaced: screen readers watch a
@@ -18,6 +23,7 @@ const REPEAT_MARK = '\u00a0';
  */
 export function AnnouncerProvider({ children }: { readonly children: ReactNode }) {
   const [text, setText] = useState('');
+  const clearTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const announce = useCallback<Announce>((message) => {
     if (message === '') return;
     if (!web) {
@@ -25,7 +31,10 @@ export function AnnouncerProvider({ children }: { readonly children: ReactNode }
       return;
     }
     setText((shown) => (shown === message ? message + REPEAT_MARK : message));
+    clearTimeout(clearTimer.current);
+    clearTimer.current = setTimeout(() => setText(''), ANNOUNCEMENT_CLEAR_MS);
   }, []);
+  useEffect(() => () => clearTimeout(clearTimer.current), []);
   const value = useMemo(() => announce, [announce]);
   return (
     <AnnouncerContext.Provider value={value}>

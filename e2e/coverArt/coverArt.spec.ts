@@ -140,6 +140,6 @@ test('a network track that cannot load shows no cover of the track before it', a
   await expect(coverImg(page)).toHaveCount(0);
   // The engine waits about 7 s for a silent host before the track counts as failed.
   // The bar's own text (the frame's live region says it too).
-  await expect(page.getByTestId('snackbar').getByText(TRACK_ERROR, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('snackbar-message')).toHaveText(TRACK_ERROR, { timeout: 15_000 });
   await expectCover(page, player.tracks![0]!.title, await embeddedPicture(packaged(0)), 480);
 });

@@ -133,7 +133,7 @@ test('a stall mid-track spins the ring, tells once after 10 s, and playback goes
   const stalledAt = Date.now();
   await expect(visible(page, 'Pause')).toBeVisible();
   // The bar's own text (the frame's live region says it too).
-  const message = page.getByTestId('snackbar').getByText(NETWORK_LOST, { exact: true });
+  const message = page.getByTestId('snackbar-message').filter({ hasText: NETWORK_LOST });
   await expect(message).toHaveCount(0);
   await expect(message).toHaveCount(1, { timeout: 13_000 });
   const toldAfter = Date.now() - stalledAt;

@@ -52,10 +52,9 @@ export function SnackbarProvider({ theme, children }: { readonly theme: ThemeCon
         onDismiss={dismiss}
         // The bar's own region arrives with its text, which readers miss; the announcer says it once.
         accessibilityLiveRegion="none"
-        testID="snackbar"
         style={[styles.bar, { backgroundColor: argbToCss(theme.colorScheme.error) }]}
       >
-        <Text style={[nativeTextStyle(theme.textStyles.subtitle1), { color: argbToCss(theme.colorScheme.onError) }]}>
+        <Text testID="snackbar-message" style={[nativeTextStyle(theme.textStyles.subtitle1), { color: argbToCss(theme.colorScheme.onError) }]}>
           {current?.text ?? ''}
         </Text>
       </Snackbar>

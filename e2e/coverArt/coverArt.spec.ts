@@ -139,6 +139,7 @@ test('a network track that cannot load shows no cover of the track before it', a
   await expect(page.getByText(open.title, { exact: true })).toBeVisible();
   await expect(coverImg(page)).toHaveCount(0);
   // The engine waits about 7 s for a silent host before the track counts as failed.
-  await expect(page.getByText(TRACK_ERROR, { exact: true })).toBeVisible({ timeout: 15_000 });
+  // The bar's own text (the frame's live region says it too).
+  await expect(page.getByTestId('snackbar-message')).toHaveText(TRACK_ERROR, { timeout: 15_000 });
   await expectCover(page, player.tracks![0]!.title, await embeddedPicture(packaged(0)), 480);
 });

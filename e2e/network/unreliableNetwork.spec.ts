@@ -132,7 +132,8 @@ test('a stall mid-track spins the ring, tells once after 10 s, and playback goes
   await expect(page.getByTestId('play-ring-spinning')).toBeVisible({ timeout: 15_000 });
   const stalledAt = Date.now();
   await expect(visible(page, 'Pause')).toBeVisible();
-  const message = page.getByText(NETWORK_LOST, { exact: true });
+  // The bar's own text (the frame's live region says it too).
+  const message = page.getByTestId('snackbar-message').filter({ hasText: NETWORK_LOST });
   await expect(message).toHaveCount(0);
   await expect(message).toHaveCount(1, { timeout: 13_000 });
   const toldAfter = Date.now() - stalledAt;

@@ -5,6 +5,7 @@ import { BUILT_IN_GLYPHS } from '../core/glyphs/builtInGlyphs';
 import type { CoverArtState, CoverArtTracker } from '../engine/coverArt/coverArtTracker';
 import { pictureDataUri, pictureMimeType } from '../engine/coverArt/pictureData';
 import { GlyphIcon } from '../ui/GlyphIcon';
+import { reduceMotion } from '../ui/reduceMotion';
 import { useObservable } from '../ui/useObservable';
 import { CatalogueErrorPanel } from './CatalogueErrorPanel';
 import { usePlayerScope } from './playerScope';
@@ -84,7 +85,10 @@ function CoverPicture({ tracker, side }: { readonly tracker: CoverArtTracker; re
         source={{ uri }}
         resizeMode="cover"
         style={{ width: side, height: side, opacity }}
-        onLoad={() => Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, easing: EASE_OUT, useNativeDriver: Platform.OS !== 'web' }).start()}
+        onLoad={() => {
+          if (reduceMotion.reduced) opacity.setValue(1);
+          else Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, easing: EASE_OUT, useNativeDriver: Platform.OS !== 'web' }).start();
+        }}
       />
     </View>
   );

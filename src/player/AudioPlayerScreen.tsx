@@ -10,12 +10,17 @@ import { useSoundSetter } from '../device/useSoundSetter';
 import { createCoverArtTracker } from '../engine/coverArt/createCoverArtTracker';
 import { useCurrentConfig, useRouteObserver } from '../shell/ConfigScope';
 import { useScreenMenu } from '../shell/screenMenu';
+import { useAnnounce } from '../ui/announcer';
+import { reduceMotion } from '../ui/reduceMotion';
 import { useSnackbar } from '../ui/snackbar';
 import { useObservable } from '../ui/useObservable';
+import { trackChangeAnnouncements } from './announcements';
 import { ArtworkArea } from './ArtworkArea';
 import { AudioPlayerScreenModel } from './audioPlayerScreenModel';
 import { NowPlayingTitle } from './NowPlayingTitle';
+import { playerPlateColor } from './picturePlate';
 import { PlayerScopeProvider, usePlayerBridge, usePlayerScope } from './playerScope';
+import { currentItemValues } from './playerStreams';
 import type { PlayerScope } from './playerScope';
 import { SeekBar } from './SeekBar';
 import { SleepTimerButton } from './SleepTimerButton';
@@ -63,9 +68,17 @@ function PlayerScreen({ activity }: AudioPlayerScreenProps) {
         showSnack,
         coverArt: createCoverArtTracker(bridge),
         sendCustomAction: (name) => bridge.sendCustomAction(name),
+        reducedMotion: () => reduceMotion.reduced,
       }),
   );
   useEffect(() => () => model.dispose(), [model]);
+
+  // A new track is said aloud: the title lines change where the reader is not looking.
+  const announce = useAnnounce();
+  useEffect(() => {
+    const subscription = trackChangeAnnouncements(currentItemValues(bridge)).subscribe(announce);
+    return () => subscription.unsubscribe();
+  }, [bridge, announce]);
 
   const routeKey = route?.key;
   useEffect(() => {
@@ -82,14 +95,21 @@ function PlayerScreen({ activity }: AudioPlayerScreenProps) {
   const bottomInset = useSafeAreaInsets().bottom;
   return (
     <PlayerScopeProvider scope={scope}>
-      <PlayerBody bottomInset={activity.showBanner ? 0 : bottomInset} />
+      <PlayerBody bottomInset={activity.showBanner ? 0 : bottomInset} onPicture={activity.backgroundImage !== undefined} />
       {soundSetter.dialog}
     </PlayerScopeProvider>
   );
 }
 
-function PlayerBody({ bottomInset }: { readonly bottomInset: number }) {
+interface PlayerBodyProps {
+  readonly bottomInset: number;
+  /** The frame draws a background picture behind the body: the controls sit on a plate. */
+  readonly onPicture: boolean;
+}
+
+function PlayerBody({ bottomInset, onPicture }: PlayerBodyProps) {
   const { bridge, model, theme } = usePlayerScope();
+  const plate = useMemo(() => (onPicture ? { backgroundColor: argbToCss(playerPlateColor(theme)) } : null), [onPicture, theme]);
   const running = useObservable<boolean | undefined>(bridge.runningUpdates, undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => model.subscribe(rebuild), [model]);
@@ -108,13 +128,16 @@ function PlayerBody({ bottomInset }: { readonly bottomInset: number }) {
   return (
     <View style={styles.column}>
       <ArtworkArea />
-      <NowPlayingTitle />
-      <SeekBar />
-      <TransportRow />
-      <View testID="player-bottom-row" style={[styles.bottomRow, { paddingBottom: 8 + bottomInset }]}>
-        <SpeedSelector />
-        <SleepTimerButton />
-        <View style={styles.spacer} />
+      {/* Text and controls over a picture need their contrast: a plate of the surface colour under them. */}
+      <View testID="player-controls" style={plate === null ? null : [styles.plate, plate]}>
+        <NowPlayingTitle />
+        <SeekBar />
+        <TransportRow />
+        <View testID="player-bottom-row" style={[styles.bottomRow, { paddingBottom: 8 + bottomInset }]}>
+          <SpeedSelector />
+          <SleepTimerButton />
+          <View style={styles.spacer} />
+        </View>
       </View>
     </View>
   );
@@ -126,4 +149,5 @@ const styles = StyleSheet.create({
   // Wraps at large font scales rather than letting the two buttons overlap.
   bottomRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 8, rowGap: 8 },
   spacer: { width: 48 },
+  plate: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8 },
 });

@@ -8,6 +8,7 @@ import { useObservable } from '../ui/useObservable';
 import { usePlayerScope } from './playerScope';
 import { seekBarSnapshots } from './playerStreams';
 import type { SeekBarSnapshot } from './playerStreams';
+import { unplayedTrackColor } from './picturePlate';
 import { SeekBarModel } from './seekBarModel';
 import { SeekSlider } from './SeekSlider';
 
@@ -83,6 +84,7 @@ function SeekBarControls() {
   }, [captionStyle]);
   const primaryArgb = theme.colorScheme.primary;
   const primary = useMemo(() => argbToCss(primaryArgb), [primaryArgb]);
+  const unplayed = useMemo(() => argbToCss(unplayedTrackColor(theme)), [theme]);
   const onValueChange = useCallback(
     (v: number) => {
       model.changed(v);
@@ -108,6 +110,7 @@ function SeekBarControls() {
         maximumValue={view.max}
         value={view.value}
         minimumTrackTintColor={primary}
+        maximumTrackTintColor={unplayed}
         thumbTintColor={primary}
         onValueChange={onValueChange}
         onSlidingComplete={onSlidingComplete}

@@ -13,6 +13,8 @@ class ThumbPainter {
   private offset = Number.NaN;
   // The width the layers were last painted for: the fill's transform depends on it as well as on the offset.
   private paintedWidth = Number.NaN;
+  private valueNow: string | undefined;
+  private text: string | undefined;
 
   constructor(
     private readonly root: HTMLElement,
@@ -29,15 +31,24 @@ class ThumbPainter {
   }
 
   paint(value: number, max: number): void {
+    // The value read out has inputs of its own (the range arrives late, the thumb stays at 0):
+    // it is written whenever it changes, whether or not the thumb moves.
+    const now = String(Math.round(value));
+    if (now !== this.valueNow) {
+      this.valueNow = now;
+      this.root.setAttribute('aria-valuenow', now);
+    }
+    const text = this.valueText?.(value);
+    if (text !== undefined && text !== this.text) {
+      this.text = text;
+      this.root.setAttribute('aria-valuetext', text);
+    }
     const offset = thumbOffset(value, max, this.width, window.devicePixelRatio);
     if (offset === this.offset && this.width === this.paintedWidth) return;
     this.offset = offset;
     this.paintedWidth = this.width;
     this.thumb.style.transform = `translateX(${offset}px)`;
     this.fill.style.transform = `translateX(${offset - this.width}px)`;
-    // Updated with the thumb: it is off by less than a pixel's worth of the range.
-    this.root.setAttribute('aria-valuenow', String(Math.round(value)));
-    if (this.valueText !== undefined) this.root.setAttribute('aria-valuetext', this.valueText(value));
   }
 }
 

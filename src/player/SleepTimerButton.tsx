@@ -8,6 +8,7 @@ import { argbToCss, withOpacity } from '../core/theme/colors';
 import { BUILT_IN_ICON_NAMES } from '../core/glyphs/builtInGlyphs';
 import type { ThemeConfig } from '../core/theme/types';
 import { rangeA11y } from '../ui/a11yProps';
+import { useAnnounce } from '../ui/announcer';
 import { DialogBody } from '../ui/DialogBody';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
@@ -19,7 +20,10 @@ import type { HmsField, HmsValue } from './timePicker';
 /** Idle: opens the picker. Counting: shows the time left and cancels on press. */
 export function SleepTimerButton() {
   const { bridge, theme } = usePlayerScope();
-  const [timer] = useState(() => new SleepTimer(() => bridge.requestPause(), undefined, (deadline) => bridge.requestSleepTimer(deadline)));
+  const announce = useAnnounce();
+  const [timer] = useState(
+    () => new SleepTimer(() => bridge.requestPause(), undefined, (deadline) => bridge.requestSleepTimer(deadline), announce),
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The countdown outlives the button; only the rebuilds stop with it.

@@ -8,8 +8,10 @@ import type { PlaybackStatus } from '../engine/types';
 import { toggleA11y } from '../ui/a11yProps';
 import type { A11yProps } from '../ui/a11yProps';
 import { GlyphIcon } from '../ui/GlyphIcon';
+import { reduceMotion, useReduceMotion } from '../ui/reduceMotion';
 import { useObservable } from '../ui/useObservable';
 import { usePlayerScope } from './playerScope';
+import { REPEAT_OFF_OPACITY } from './picturePlate';
 import { playingValues, transportSnapshots } from './playerStreams';
 import { TrackListToggle } from './TrackListToggle';
 import { EMPTY_TRANSPORT, nextEnabled, previousEnabled, ringSpins } from './transportRules';
@@ -50,7 +52,7 @@ export function RepeatButton() {
   const { bridge, theme } = usePlayerScope();
   const [mode, setMode] = useState<'none' | 'one'>('none');
   const scheme = theme.colorScheme;
-  const color = mode === 'one' ? argbToCss(scheme.primary) : argbToCss(withOpacity(scheme.onBackground, 0.7));
+  const color = mode === 'one' ? argbToCss(scheme.primary) : argbToCss(withOpacity(scheme.onBackground, REPEAT_OFF_OPACITY));
   return (
     <GlyphButton
       codePoint={REPEAT_GLYPH}
@@ -75,7 +77,9 @@ export function PlayPauseButton() {
   useEffect(() => {
     const subscription = playingValues(bridge).subscribe((value) => {
       setPlaying(value);
-      Animated.timing(progress, { toValue: value ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+      // Without motion the glyphs swap at once.
+      if (reduceMotion.reduced) progress.setValue(value ? 1 : 0);
+      else Animated.timing(progress, { toValue: value ? 1 : 0, duration: 200, useNativeDriver: false }).start();
     });
     return () => {
       subscription.unsubscribe();
@@ -112,14 +116,17 @@ function ProgressRing() {
   const { bridge, theme } = usePlayerScope();
   const status = useObservable<PlaybackStatus | undefined>(bridge.statusUpdates, undefined);
   const spinning = ringSpins(status);
+  // Without motion the open arc stays still: it still tells waiting from the full ring.
+  const still = useReduceMotion();
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (!spinning) return undefined;
     turn.setValue(0);
+    if (still) return undefined;
     const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }));
     loop.start();
     return () => loop.stop();
-  }, [spinning, turn]);
+  }, [spinning, still, turn]);
 
   const color = argbToCss(theme.colorScheme.primary);
   if (!spinning) {

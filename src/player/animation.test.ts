@@ -58,6 +58,23 @@ describe('track list animation and toggle', () => {
     expect(seen).toEqual(['forward', 'completed', 'reverse', 'dismissed']);
   });
 
+  it('jumps to either end at once while the system asks for no motion, and moves again once it no longer does', () => {
+    const clock = manualClock();
+    let reduced = true;
+    const a = new AnimationController(200, clock, () => reduced);
+    const seen: AnimationStatus[] = [];
+    a.addStatusListener((s) => seen.push(s));
+    toggleTrackList(a);
+    expect([a.value, a.status]).toEqual([1, 'completed']);
+    toggleTrackList(a);
+    expect([a.value, a.status]).toEqual([0, 'dismissed']);
+    expect(seen).toEqual(['completed', 'dismissed']);
+    reduced = false;
+    toggleTrackList(a);
+    clock.advance(100);
+    expect(a.value).toBeCloseTo(0.5, 1);
+  });
+
   it('reopens when pressed while closing and keeps opening when pressed while opening', () => {
     const clock = manualClock();
     const a = new AnimationController(200, clock);

@@ -60,6 +60,8 @@ export class AnimationController {
   constructor(
     readonly durationMs: number,
     private readonly clock: FrameClock = systemFrameClock,
+    /** Asked at every run: true jumps straight to the end (the system's reduce-motion setting). */
+    private readonly instant: () => boolean = () => false,
   ) {}
 
   get value(): number {
@@ -105,6 +107,11 @@ export class AnimationController {
     this.cancelFrame?.();
     this.cancelFrame = undefined;
     if (this.current === target) {
+      this.setStatus(done);
+      return;
+    }
+    if (this.instant()) {
+      this.setValue(target);
       this.setStatus(done);
       return;
     }

@@ -43,6 +43,8 @@ export interface ScreenModelOptions {
   readonly sendCustomAction?: (name: string) => Promise<void>;
   readonly delay?: (ms: number) => Promise<void>;
   readonly frameClock?: FrameClock;
+  /** The system asks for no motion: the track list opens and closes at once. */
+  readonly reducedMotion?: () => boolean;
 }
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -91,7 +93,7 @@ export class AudioPlayerScreenModel implements ScreenRouteEvents {
       }),
     );
     void this.catalogue.loadTracks();
-    this.trackListAnimation = new AnimationController(TRACK_LIST_ANIMATION_MS, options.frameClock);
+    this.trackListAnimation = new AnimationController(TRACK_LIST_ANIMATION_MS, options.frameClock, options.reducedMotion);
     this.trackErrors = new TrackErrorNotifier(this.bridge.customEvents);
     this.subscriptions.push(
       this.trackErrors.states.subscribe((state) => {

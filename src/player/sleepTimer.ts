@@ -1,5 +1,7 @@
 import { BUILT_IN_GLYPHS } from '../core/glyphs/builtInGlyphs';
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
+export const SLEEP_TIMER_ENDED_TEXT = 'Sleep timer ended: playback paused';
+export const SLEEP_TIMER_CANCELLED_TEXT = 'Sleep timer cancelled';
 export const SLEEP_TIMER_IDLE_GLYPH = BUILT_IN_GLYPHS.sleepTimerIdle;
 export const SLEEP_TIMER_COUNTING_GLYPH = BUILT_IN_GLYPHS.sleepTimerCounting;
 
@@ -59,6 +61,8 @@ export class SleepTimer {
     private readonly pause: () => Promise<unknown>,
     private readonly clock: SleepClock = systemClock,
     private readonly schedule?: NativePauseScheduler,
+    /** Says the end and the cancel to the screen reader; the button may be gone by then. */
+    private readonly announce: (text: string) => void = () => undefined,
   ) {}
 
   get remaining(): number {
@@ -107,6 +111,7 @@ export class SleepTimer {
     this.nativePause = false;
     void this.handOver(null);
     this.notify();
+    this.announce(SLEEP_TIMER_CANCELLED_TEXT);
   }
 
   /** Rebuild requests; returns the unsubscribe function. */
@@ -148,6 +153,7 @@ export class SleepTimer {
     if (nativePause instanceof Promise) void nativePause.then((native) => native || this.sendPause());
     else if (!nativePause) this.sendPause();
     this.notify();
+    this.announce(SLEEP_TIMER_ENDED_TEXT);
   }
 
   /** Not awaited; a failed pause is not reported. */

@@ -15,6 +15,7 @@ import { SimulatedMedia } from '../engine/simulatedEngine';
 import { ConfigScopeContext } from '../shell/ConfigScope';
 import { RouteObserver } from '../shell/routeObserver';
 import { paperThemeFor } from '../ui/paperTheme';
+import { AnnouncerProvider } from '../ui/announcer';
 import { SnackbarProvider } from '../ui/snackbar';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { PlayerBridgeProvider } from './playerScope';
@@ -96,13 +97,15 @@ export function PlayerTestHost({ bridge, routeObserver, children }: HostProps) {
   const [config] = useState(() => ({ theme: testTheme }) as unknown as AppConfig);
   return (
     <PaperProvider theme={paperThemeFor(testTheme)}>
-      <SnackbarProvider theme={testTheme}>
-        <ConfigScopeContext.Provider value={{ config, routeObserver: routeObserver ?? ownObserver }}>
-          <NavigationRouteContext.Provider value={{ key: PLAYER_ROUTE_KEY, name: '/player' }}>
-            <PlayerBridgeProvider bridge={bridge}>{children}</PlayerBridgeProvider>
-          </NavigationRouteContext.Provider>
-        </ConfigScopeContext.Provider>
-      </SnackbarProvider>
+      <AnnouncerProvider>
+        <SnackbarProvider theme={testTheme}>
+          <ConfigScopeContext.Provider value={{ config, routeObserver: routeObserver ?? ownObserver }}>
+            <NavigationRouteContext.Provider value={{ key: PLAYER_ROUTE_KEY, name: '/player' }}>
+              <PlayerBridgeProvider bridge={bridge}>{children}</PlayerBridgeProvider>
+            </NavigationRouteContext.Provider>
+          </ConfigScopeContext.Provider>
+        </SnackbarProvider>
+      </AnnouncerProvider>
     </PaperProvider>
   );
 }

@@ -59,12 +59,13 @@ describe('AboutScreen', () => {
     expect(opened).toEqual([about.developerPageUrl]);
   });
 
+  // The builder's 45 % black, darkened to 54 % for white text to reach 4.5:1 over any picture.
   it('tints the page only when there is a background picture', async () => {
     await renderAbout({ ...about, backgroundImage: 'pictures/bg.jpg' }, opener(true).port);
-    expect(screen.getByTestId('about-page')).toHaveStyle({ backgroundColor: 'rgba(0,0,0,0.451)' });
+    expect(screen.getByTestId('about-page')).toHaveStyle({ backgroundColor: 'rgba(0,0,0,0.541)' });
     screen.unmount();
     await renderAbout(about, opener(true).port);
-    expect(screen.getByTestId('about-page')).not.toHaveStyle({ backgroundColor: 'rgba(0,0,0,0.451)' });
+    expect(screen.getByTestId('about-page')).not.toHaveStyle({ backgroundColor: 'rgba(0,0,0,0.541)' });
   });
 });
 

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AboutActivityConfig } from '../core/config/types';
 import { argbToCss } from '../core/theme/colors';
@@ -7,6 +8,7 @@ import { linkingUrlOpener } from '../platform/urlOpener';
 import { nativeTextStyle } from '../ui/fonts';
 import { ActivityFrame, useActivityTheme } from './ActivityFrame';
 import { useCurrentConfig } from './ConfigScope';
+import { aboutShadeColor } from './aboutShade';
 import { launchDeveloperPage } from './developerPage';
 
 /** Black at 45 % opacity. */
@@ -32,7 +34,9 @@ function AboutPage({ activity, urlOpener }: { readonly activity: AboutActivityCo
   const theme = useActivityTheme();
   const onSurface = theme.colorScheme.onSurface;
   const text = (style: TextStyle) => nativeTextStyle({ ...style, color: onSurface });
-  const tint = activity.backgroundImage !== undefined ? styles.tinted : null;
+  // Its text is white on the picture: the tint is dark enough for it over any picture.
+  const shade = useMemo(() => argbToCss(aboutShadeColor(theme)), [theme]);
+  const tint = activity.backgroundImage !== undefined ? { backgroundColor: shade } : null;
 
   return (
     <View style={[styles.fill, tint]} testID="about-page">
@@ -78,7 +82,6 @@ function AboutPage({ activity, urlOpener }: { readonly activity: AboutActivityCo
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tinted: { backgroundColor: SHADE },
   page: { flexGrow: 1, alignItems: 'center' },
   centredLine: { textAlign: 'center', paddingLeft: 16, paddingRight: 16, paddingBottom: 16 },
   developerButton: {

@@ -18,6 +18,7 @@ import { registerNavigationContainer } from '../services/crash/adapters/sentryCl
 import { useAppFonts } from '../ui/fonts';
 import { paperThemeFor } from '../ui/paperTheme';
 import { hiddenBelowProps, useAppBelowModal, useInert } from '../ui/modalLayers';
+import { AnnouncerProvider } from '../ui/announcer';
 import { SnackbarProvider } from '../ui/snackbar';
 import { ConfigScopeContext } from './ConfigScope';
 import type { ConfigScopeValue } from './ConfigScope';
@@ -137,30 +138,32 @@ export function AppFrame({ config, openPreferences = defaultOpenPreferences, ini
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
         <ConfigScopeContext.Provider value={scope}>
-          <SnackbarProvider theme={scope.config.theme}>
-            <View ref={screensRef} style={styles.fill} role="main" testID="app-screens" {...hiddenBelowProps(belowModal)}>
-              {fontsReady ? (
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  linking={Platform.OS === 'web' && initialState === undefined ? linking : undefined}
-                  initialState={initialState}
-                  documentTitle={{ formatter: () => scope.config.title }}
-                  onStateChange={onStateChange}
-                  onReady={onReady}
-                >
-                  <Stack.Navigator initialRouteName={scope.config.homeRoute} screenOptions={{ headerShown: false }}>
-                    {screens.map(({ route, component }) => (
-                      <Stack.Screen key={route} name={route} component={component} options={{ title: scope.config.title }} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              ) : (
-                <View style={[styles.fill, background]} testID="fonts-loading" />
-              )}
-            </View>
-            <LaunchNoticeDialog visible={noticeVisible && fontsReady} theme={scope.config.theme} onClose={() => setNoticeVisible(false)} />
-          </SnackbarProvider>
+          <AnnouncerProvider>
+            <SnackbarProvider theme={scope.config.theme}>
+              <View ref={screensRef} style={styles.fill} role="main" testID="app-screens" {...hiddenBelowProps(belowModal)}>
+                {fontsReady ? (
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={navigationTheme}
+                    linking={Platform.OS === 'web' && initialState === undefined ? linking : undefined}
+                    initialState={initialState}
+                    documentTitle={{ formatter: () => scope.config.title }}
+                    onStateChange={onStateChange}
+                    onReady={onReady}
+                  >
+                    <Stack.Navigator initialRouteName={scope.config.homeRoute} screenOptions={{ headerShown: false }}>
+                      {screens.map(({ route, component }) => (
+                        <Stack.Screen key={route} name={route} component={component} options={{ title: scope.config.title }} />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                ) : (
+                  <View style={[styles.fill, background]} testID="fonts-loading" />
+                )}
+              </View>
+              <LaunchNoticeDialog visible={noticeVisible && fontsReady} theme={scope.config.theme} onClose={() => setNoticeVisible(false)} />
+            </SnackbarProvider>
+          </AnnouncerProvider>
         </ConfigScopeContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>

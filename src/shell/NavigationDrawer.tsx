@@ -7,6 +7,7 @@ import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
 import { GLYPH_ABOUT } from '../core/glyphs/glyphNames';
 import { useModalLayer } from '../ui/modalLayers';
+import { reduceMotion } from '../ui/reduceMotion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface NavigationDrawerProps {
@@ -32,6 +33,12 @@ export function NavigationDrawer({ open, drawer, theme, onClose, onSelectActivit
   const [drawn, setDrawn] = useState(open);
   useEffect(() => {
     if (open) setDrawn(true);
+    // Without motion the panel is there, or gone, at once.
+    if (reduceMotion.reduced) {
+      progress.setValue(open ? 1 : 0);
+      if (!open) setDrawn(false);
+      return;
+    }
     Animated.timing(progress, { toValue: open ? 1 : 0, duration: HEADER_CURVE_MS, useNativeDriver: false }).start(({ finished }) => {
       if (finished && !open) setDrawn(false);
     });

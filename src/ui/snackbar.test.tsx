@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Provider as PaperProvider } from './paper';
 import { appTheme } from '../shell/testConfig';
+import { AnnouncerProvider } from './announcer';
 import { SnackbarProvider, useSnackbar } from './snackbar';
 
 function ShowOnMount({ messages }: { messages: readonly [string, number][] }) {
@@ -19,9 +20,11 @@ describe('snack bars', () => {
   it('show one after another, each for its duration, in the error colours', () => {
     render(
       <PaperProvider>
-        <SnackbarProvider theme={appTheme}>
-          <ShowOnMount messages={[['Could not play', 2000], ['An error has occurred', 4000]]} />
-        </SnackbarProvider>
+        <AnnouncerProvider>
+          <SnackbarProvider theme={appTheme}>
+            <ShowOnMount messages={[['Could not play', 2000], ['An error has occurred', 4000]]} />
+          </SnackbarProvider>
+        </AnnouncerProvider>
       </PaperProvider>,
     );
     const first = screen.getByText('Could not play');

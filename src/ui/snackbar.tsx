@@ -1,9 +1,10 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from './paper';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
+import { useAnnounce } from './announcer';
 import { nativeTextStyle } from './fonts';
 
 export interface SnackbarApi {
@@ -30,6 +31,13 @@ export function SnackbarProvider({ theme, children }: { readonly theme: ThemeCon
   const api = useMemo<SnackbarApi>(() => ({ show }), [show]);
 
   const current = queue[0];
+  // Said through the frame's one live region (or TalkBack's announcement) as each message shows.
+  const announce = useAnnounce();
+  const currentId = current?.id;
+  const currentText = current?.text;
+  useEffect(() => {
+    if (currentText !== undefined) announce(currentText);
+  }, [announce, currentId, currentText]);
   const dismiss = useCallback(() => {
     setQueue((q) => (q[0]?.id === current?.id ? q.slice(1) : q));
   }, [current]);
@@ -42,9 +50,11 @@ export function SnackbarProvider({ theme, children }: { readonly theme: ThemeCon
         visible={current !== undefined}
         duration={current?.durationMs ?? 0}
         onDismiss={dismiss}
+        // The bar's own region arrives with its text, which readers miss; the announcer says it once.
+        accessibilityLiveRegion="none"
         style={[styles.bar, { backgroundColor: argbToCss(theme.colorScheme.error) }]}
       >
-        <Text style={[nativeTextStyle(theme.textStyles.subtitle1), { color: argbToCss(theme.colorScheme.onError) }]}>
+        <Text testID="snackbar-message" style={[nativeTextStyle(theme.textStyles.subtitle1), { color: argbToCss(theme.colorScheme.onError) }]}>
           {current?.text ?? ''}
         </Text>
       </Snackbar>

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { activity, appConfigJson, tileButton } from '../support/app';
+import { activity, appConfigJson, tileButton, trackListFullyOpen } from '../support/app';
 import { AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
 
 // Keyboard only: no click, no tap, no mouse move from the first page load to the end.
@@ -123,6 +123,8 @@ test('keyboard only: play, seek, a 5-second sleep timer, the track list, a jump,
   await tabTo(page, /^SILVER STEPS - KIRO VEL$/, { back: true });
   await page.keyboard.press('Enter');
   await expect(page.getByText('SILVER STEPS', { exact: true })).toBeVisible();
+  // Only a list that has finished opening closes on a press.
+  await trackListFullyOpen(page);
   await tabTo(page, /^Track list$/);
   await page.keyboard.press('Enter');
   await expect(visible(page, 'Track list')).toHaveAttribute('aria-expanded', 'false');
@@ -147,7 +149,7 @@ test('keyboard only: the test ad holds the focus until it is closed, then the he
   await tabTo(page, new RegExp(`^${artist.title}\\b`));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`${artist.route}$`));
-  await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
+  await standIns.interstitialLoadsAnswered();
 
   await tabTo(page, new RegExp(`^${playerA.title}\\b`));
   await page.keyboard.press('Enter');

@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serveWeb } from '../../tools/serveWeb';
+import { trackListFullyOpen } from '../support/app';
 
 // Packaged tracks of the cover-art configuration with pictures embedded by ffmpeg: the cover
 // square and the browser's media session show them; a track without one shows the placeholder.
@@ -131,6 +132,7 @@ test('a network track that cannot load shows no cover of the track before it', a
 
   await visible(page, 'Track list').click();
   await page.getByRole('button', { name: `${open.title} - ${open.artist}`, exact: true }).click();
+  await trackListFullyOpen(page);
   await visible(page, 'Track list').click();
   await expect(page.getByText(open.title, { exact: true })).toBeVisible();
   await expect(coverImg(page)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startFlakyHost, type FlakyHost } from '../engine/flakyHost';
-import { activity, openApp } from '../support/app';
+import { activity, openApp, trackListFullyOpen } from '../support/app';
 
 // The player of network tracks on a host that the test takes down and brings back. The export's
 // tracks name the shared demo host (127.0.0.1:8790), which must stay up for the other journeys:
@@ -121,6 +121,7 @@ test('a stall mid-track spins the ring, tells once after 10 s, and playback goes
   await openPlayer(page);
   await visible(page, 'Track list').click();
   await page.getByRole('button', { name: 'SILVER STEPS - KIRO VEL', exact: true }).click();
+  await trackListFullyOpen(page);
   await visible(page, 'Track list').click();
   await expect(page.getByText('SILVER STEPS', { exact: true })).toBeVisible();
   await visible(page, 'Play').click();
@@ -158,6 +159,7 @@ test('a short stall says nothing: the ring spins and playback goes on by itself'
   await openPlayer(page);
   await visible(page, 'Track list').click();
   await page.getByRole('button', { name: 'SILVER STEPS - KIRO VEL', exact: true }).click();
+  await trackListFullyOpen(page);
   await visible(page, 'Track list').click();
   await visible(page, 'Play').click();
   await expect.poll(async () => seconds(await elapsed(page).innerText()), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
@@ -193,6 +195,7 @@ test('a download that stalls for good is given up after 30 s: one message, and t
   await openPlayer(page);
   await visible(page, 'Track list').click();
   await page.getByRole('button', { name: 'SILVER STEPS - KIRO VEL', exact: true }).click();
+  await trackListFullyOpen(page);
   await visible(page, 'Track list').click();
   await visible(page, 'Play').click();
   await expect.poll(async () => seconds(await elapsed(page).innerText()), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activity, openApp, tileButton } from '../support/app';
+import { activity, openApp, tileButton, trackListFullyOpen } from '../support/app';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -44,6 +44,7 @@ async function jumpTo(page: Page, row: string): Promise<void> {
   const target = page.getByRole('button', { name: row, exact: true });
   await target.scrollIntoViewIfNeeded();
   await target.click();
+  await trackListFullyOpen(page);
   await visible(page, 'Track list').click();
   await expect(target).toBeHidden();
 }

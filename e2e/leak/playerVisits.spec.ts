@@ -59,8 +59,8 @@ test('the heap after GC stays flat over the last 50 of 150 visits to a player', 
       await expect(visible(page, 'Pause')).toBeVisible({ timeout: 20_000 });
       await visible(page, 'Back').click();
       await expect(tile).toBeVisible();
-      // Let the work that follows leaving (the task's stop, image decodes) finish first.
-      await page.waitForTimeout(300);
+      // Let the work that follows leaving (the task's stop, image decodes) finish first: the page is idle.
+      await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())));
       heaps.push(await heapAfterGc());
       if (i % 10 === 0) console.log(`visit ${i}: heap after GC ${(heaps[i - 1]! / 1e6).toFixed(3)} MB`);
     }

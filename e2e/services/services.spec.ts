@@ -91,11 +91,38 @@ test('a dashboard tap shows the interstitial; closing it completes the navigatio
 test('when the ad network fails the show, or never answers it, the navigation still happens', async ({ page }) => {
   // Interval 0 from the service, so the second navigation may show an ad too.
   standIns.reporting.setAnswer({ contentType: 'application/json', body: JSON.stringify({ isEnabled: true, interstitialDelay: 0 }) });
+  // How many 5 s timers set since a tap (the ad's show time-out) had fired when each route was pushed.
+  type Probe = { watching: boolean; showTimeoutsFired: number; firedAtPush: Record<string, number> };
+  await page.addInitScript(() => {
+    const w = window as unknown as Probe;
+    w.watching = false;
+    w.showTimeoutsFired = 0;
+    w.firedAtPush = {};
+    const setTimer = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      setTimer(
+        typeof handler === 'function' && ms === 5000 && w.watching ? (...args: unknown[]) => (w.showTimeoutsFired++, (handler as (...a: unknown[]) => unknown)(...args)) : handler,
+        ms,
+        ...rest,
+      )) as typeof window.setTimeout;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const change = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        const path = new URL(String(args[2] ?? ''), location.href).pathname;
+        w.firedAtPush[path] ??= w.showTimeoutsFired;
+        change(...args);
+      };
+    }
+  });
+  const firedAtPush = (route: string) => page.evaluate((r) => (window as unknown as Probe).firedAtPush[r], route);
+  const watchTimers = () => page.evaluate(() => void ((window as unknown as Probe).watching = true));
   await toPlayerA(page, { interstitialShow: 'fail' });
   await standIns.interstitialLoadsAnswered(page);
+  await watchTimers();
   await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
-  // Told by the failed show itself, well before the 5 s show time-out would have let it go.
-  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 2_500 });
+  // Told by the failed show itself: the show time-out had not fired when the route was pushed.
+  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });
+  expect(await firedAtPush(playerA.route)).toBe(0);
   expect(standIns.ads.requests.filter((r) => r.path === '/interstitial/show')).toHaveLength(1);
   await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0);
   expect(standIns.reporting.requests.filter((r) => r.path === '/v3/event/')).toEqual([]);
@@ -107,8 +134,9 @@ test('when the ad network fails the show, or never answers it, the navigation st
   const playerB = activity('audioPlayer', 1);
   await page.getByRole('button', { name: playerB.title, exact: true }).first().click();
   await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/show').length).toBe(2);
-  expect(new URL(page.url()).pathname).not.toBe(playerB.route);
-  await expect(page).toHaveURL(new RegExp(`${playerB.route}$`), { timeout: 10_000 });
+  await expect(page).toHaveURL(new RegExp(`${playerB.route}$`), { timeout: 15_000 });
+  // Held until the show time-out let it go.
+  expect(await firedAtPush(playerB.route)).toBeGreaterThanOrEqual(1);
 });
 
 test('a thrown or rejected primitive reaches the crash ingest once', async ({ page }) => {

@@ -33,7 +33,8 @@ async function drag(cdp: CDPSession, page: Page, from: { x: number; y: number },
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's reach the page.
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -52,8 +53,7 @@ test('an edge drag opens the drawer instead of going back; vertical touch scroll
   await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 
   await drag(cdp, page, { x: 2, y: 300 }, { x: 250, y: 305 });
-  // Going back would leave the app here: the page was opened on the home screen.
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(home);
   await expect(page.getByTestId('drawer').getByRole('button', { name: 'About', exact: true }).last()).toBeVisible();
+  // Going back would leave the app here: the page was opened on the home screen.
+  await expect(page).toHaveURL(home);
 });

@@ -46,7 +46,7 @@ export async function trackListFullyOpen(page: Page): Promise<void> {
   const overlay = page.getByTestId('track-list-overlay').locator('visible=true');
   await expect
     .poll(() =>
-      overlay.evaluate((clip) => {
+      overlay.evaluate((clip: HTMLElement) => {
         const list = clip.firstElementChild as HTMLElement | null;
         return list !== null && list.offsetHeight > 0 && clip.offsetHeight === list.offsetHeight;
       }),

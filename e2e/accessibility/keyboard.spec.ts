@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { activity, appConfigJson, tileButton, trackListFullyOpen } from '../support/app';
+import { pageNow, pageTimersPast } from '../support/pageClock';
 import { AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
 
 // Keyboard only: no click, no tap, no mouse move from the first page load to the end.
@@ -168,4 +169,36 @@ test('keyboard only: the test ad holds the focus until it is closed, then the he
   await page.keyboard.press('Enter');
   await expect(overlay).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });
+});
+
+test('keyboard only: a player that has just opened leaves the focus where the user put it', async ({ page }) => {
+  standIns = await startStandIns(page, appKey);
+  standIns.ads.setMode({ interstitialLoad: 'fail' });
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Welcome' })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => focusedName(page)).toBe('OK');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Welcome' })).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).not.toBe('OK');
+  await tabTo(page, new RegExp(`^${artist.title}\\b`));
+  await page.keyboard.press('Enter');
+  await expect(tileButton(page, playerA.title).locator('visible=true')).toHaveCount(1);
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toHaveCount(1);
+  await tabTo(page, new RegExp(`^${playerA.title}\\b`));
+  // From here on every focus the page moves by script is noted.
+  await page.evaluate(() => {
+    const w = window as unknown as { scriptFocus: string[] };
+    w.scriptFocus = [];
+    const focus = HTMLElement.prototype.focus;
+    HTMLElement.prototype.focus = function (this: HTMLElement, options?: FocusOptions) {
+      w.scriptFocus.push(this.getAttribute('aria-label') ?? this.innerText);
+      focus.call(this, options);
+    };
+  });
+  await page.keyboard.press('Enter');
+  await expect(visible(page, 'Play')).toBeVisible({ timeout: 20_000 });
+  // The screen's opening work (its menus' first animations among it) is over well before this.
+  await pageTimersPast(page, (await pageNow(page)) + 1000);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  expect(await page.evaluate(() => (window as unknown as { scriptFocus: string[] }).scriptFocus)).toEqual([]);
 });

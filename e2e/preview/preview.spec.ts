@@ -1,6 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { listenOwn } from '../../tools/journeyServers';
 import { startPreviewServer, type PreviewServer } from '../../tools/preview/server';
 import { tileButton } from '../support/app';
 
@@ -27,7 +28,7 @@ test.use({ viewport: { width: 1100, height: 800 } });
 
 test.beforeAll(async () => {
   if (!existsSync(join(root, 'dist/preview/index.html'))) throw new Error('run `npm run export:preview` first');
-  server = await startPreviewServer({ port });
+  server = await listenOwn({ what: 'the preview server', port, variable: 'E2E_PREVIEW_PORT' }, () => startPreviewServer({ port }));
 });
 test.afterAll(async () => {
   await server?.close();

@@ -2,6 +2,7 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
+import { listenOwn } from '../../tools/journeyServers';
 import { serveWeb } from '../../tools/serveWeb';
 import { buildExport } from '../support/exportConfig';
 
@@ -17,7 +18,8 @@ test.describe.configure({ mode: 'serial', timeout: 240_000 });
 test.use({ viewport: { width: 390, height: 520 }, hasTouch: true, isMobile: true });
 
 test.beforeAll(async () => {
-  server = await serveWeb(buildExport(file, 'web-second-touch'), port);
+  const out = buildExport(file, 'web-second-touch');
+  server = await listenOwn({ what: 'the touch journey\'s export', port, variable: 'E2E_TOUCH_PORT' }, () => serveWeb(out, port));
 });
 
 test.afterAll(() => {

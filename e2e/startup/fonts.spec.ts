@@ -18,12 +18,13 @@ test('the home screen shows while the text fonts are still on their way', async 
     heldUrls.push(route.request().url());
     return new Promise<void>((resolve) => held.push(() => resolve(route.continue())));
   });
-  // The font loader gives up on a face after 3 s (a timer), after which text would show anyway: its
-  // timers never fire here, so the grid can only show if it waits for none of the faces.
+  // The font loader gives up on a face after 12 s (expo-font's timer; 3 s is the observer's own
+  // default), after which text would show anyway: those timers never fire here, so the grid can only
+  // show if it waits for none of the faces.
   await page.addInitScript(() => {
     const setTimer = window.setTimeout;
     window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
-      ms === 3000 ? 0 : setTimer(handler, ms, ...rest)) as typeof window.setTimeout;
+      ms === 12000 || ms === 3000 ? 0 : setTimer(handler, ms, ...rest)) as typeof window.setTimeout;
   });
   await page.goto('/');
   const grid = page.getByTestId('dashboard-grid').locator('visible=true');

@@ -62,7 +62,7 @@ test('the heap after GC stays flat over the last 50 of 150 visits to a player', 
       await expect(tile).toBeVisible();
       // Let the work that follows leaving finish first: the pictures decoded, the short timers the
       // screen's going sets run by the page's own clock, then an idle moment.
-      await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))));
+      await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
       await pageTimersPast(page, (await pageNow(page)) + 300);
       await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())));
       heaps.push(await heapAfterGc());

@@ -5,6 +5,8 @@ module.exports = {
   // Writes src/core/generated/ (git-ignored) before any test imports it.
   globalSetup: '<rootDir>/tools/configTools/jestGlobalSetup.ts',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // A component test's first render loads the whole screen's modules: seconds on a busy machine.
+  testTimeout: 30_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-track-player|@noble/.*|@sentry/react-native))',
   ],

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { startAdNetworkStandIn, type AdNetworkStandIn } from '../../tools/standIns/adNetwork';
 import { startReportingStandIn, type ReportingStandIn } from '../../tools/standIns/reportingService';
+import { countAnsweredLoads, interstitialLoadsAnswered } from '../support/adLoads';
 
 /** The phone-sized viewport every screen is audited at. */
 export const AUDIT_VIEWPORT = { width: 412, height: 860 };
@@ -54,6 +55,8 @@ export class Auditor {
 export interface StandIns {
   readonly reporting: ReportingStandIn;
   readonly ads: AdNetworkStandIn;
+  /** Waits until the page has the answers to `count` interstitial loads (a tap may then meet the ad). */
+  interstitialLoadsAnswered(count?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -61,8 +64,9 @@ export interface StandIns {
 export async function startStandIns(page: Page, appKey: string): Promise<StandIns> {
   const reporting = await startReportingStandIn({ appKey });
   const ads = await startAdNetworkStandIn();
+  const answered = countAnsweredLoads(page, ads.url);
   await page.addInitScript((services) => {
     (window as unknown as { __DEV_SERVICES__: unknown }).__DEV_SERVICES__ = services;
   }, { reporting: reporting.url, ads: ads.url });
-  return { reporting, ads, close: () => Promise.all([reporting.close(), ads.close()]).then(() => undefined) };
+  return { reporting, ads, interstitialLoadsAnswered: (count = 1) => interstitialLoadsAnswered(page, answered, count), close: () => Promise.all([reporting.close(), ads.close()]).then(() => undefined) };
 }

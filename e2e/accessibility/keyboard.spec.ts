@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { activity, appConfigJson, tileButton } from '../support/app';
+import { activity, appConfigJson, tileButton, trackListFullyOpen } from '../support/app';
+import { pageNow, pageTimersPast } from '../support/pageClock';
 import { AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
 
 // Keyboard only: no click, no tap, no mouse move from the first page load to the end.
@@ -123,6 +124,8 @@ test('keyboard only: play, seek, a 5-second sleep timer, the track list, a jump,
   await tabTo(page, /^SILVER STEPS - KIRO VEL$/, { back: true });
   await page.keyboard.press('Enter');
   await expect(page.getByText('SILVER STEPS', { exact: true })).toBeVisible();
+  // Only a list that has finished opening closes on a press.
+  await trackListFullyOpen(page);
   await tabTo(page, /^Track list$/);
   await page.keyboard.press('Enter');
   await expect(visible(page, 'Track list')).toHaveAttribute('aria-expanded', 'false');
@@ -147,7 +150,7 @@ test('keyboard only: the test ad holds the focus until it is closed, then the he
   await tabTo(page, new RegExp(`^${artist.title}\\b`));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`${artist.route}$`));
-  await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
+  await standIns.interstitialLoadsAnswered();
 
   await tabTo(page, new RegExp(`^${playerA.title}\\b`));
   await page.keyboard.press('Enter');
@@ -166,4 +169,36 @@ test('keyboard only: the test ad holds the focus until it is closed, then the he
   await page.keyboard.press('Enter');
   await expect(overlay).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });
+});
+
+test('keyboard only: a player that has just opened leaves the focus where the user put it', async ({ page }) => {
+  standIns = await startStandIns(page, appKey);
+  standIns.ads.setMode({ interstitialLoad: 'fail' });
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Welcome' })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => focusedName(page)).toBe('OK');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Welcome' })).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).not.toBe('OK');
+  await tabTo(page, new RegExp(`^${artist.title}\\b`));
+  await page.keyboard.press('Enter');
+  await expect(tileButton(page, playerA.title).locator('visible=true')).toHaveCount(1);
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toHaveCount(1);
+  await tabTo(page, new RegExp(`^${playerA.title}\\b`));
+  // From here on every focus the page moves by script is noted.
+  await page.evaluate(() => {
+    const w = window as unknown as { scriptFocus: string[] };
+    w.scriptFocus = [];
+    const focus = HTMLElement.prototype.focus;
+    HTMLElement.prototype.focus = function (this: HTMLElement, options?: FocusOptions) {
+      w.scriptFocus.push(this.getAttribute('aria-label') ?? this.innerText);
+      focus.call(this, options);
+    };
+  });
+  await page.keyboard.press('Enter');
+  await expect(visible(page, 'Play')).toBeVisible({ timeout: 20_000 });
+  // The screen's opening work (its menus' first animations among it) is over well before this.
+  await pageTimersPast(page, (await pageNow(page)) + 1000);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  expect(await page.evaluate(() => (window as unknown as { scriptFocus: string[] }).scriptFocus)).toEqual([]);
 });

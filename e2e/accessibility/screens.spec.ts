@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serveWeb } from '../../tools/serveWeb';
-import { activity, appConfigJson, dismissLaunchNotice, openApp } from '../support/app';
+import { activity, appConfigJson, dismissLaunchNotice, openApp, trackListFullyOpen } from '../support/app';
 import { exportWebFor } from '../support/exportConfig';
 import { AUDIT_VIEWPORT, Auditor, startStandIns, type StandIns } from './audit';
 
@@ -38,8 +38,7 @@ async function menuSettled(page: Page): Promise<void> {
   await expect.poll(opacity).toBe(1);
 }
 
-const adLoaded = () =>
-  expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
+const adLoaded = () => standIns.interstitialLoadsAnswered();
 
 /** A tap that the ad gate may hold under an interstitial: the overlay is audited and closed. */
 async function throughAd(page: Page, audit: Auditor, where: string, tap: () => Promise<void>): Promise<void> {
@@ -62,6 +61,7 @@ async function auditPlayer(page: Page, audit: Auditor, name: string): Promise<vo
   // The playing row is marked as the current one.
   // The playing row is marked as the current one.
   await expect(page.getByTestId('track-list-overlay').locator('visible=true').locator('[aria-current="true"]')).toBeVisible();
+  await trackListFullyOpen(page);
   await audit.scan(`${name}: track list`);
   await visible(page, 'Track list').click();
 

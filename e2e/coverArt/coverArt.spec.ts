@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serveWeb } from '../../tools/serveWeb';
+import { trackListFullyOpen } from '../support/app';
 
 // Packaged tracks of the cover-art configuration with pictures embedded by ffmpeg: the cover
 // square and the browser's media session show them; a track without one shows the placeholder.
@@ -122,7 +123,11 @@ test('packaged tracks show their embedded pictures in the cover square and the m
 test('a network track that cannot load shows no cover of the track before it', async ({ page }) => {
   // Its host does not answer: the track stays current for the seconds the engine waits for it.
   const open = player.tracks![3]!;
-  await page.route(`${new URL(open.location).origin}/**`, (route) => route.abort('connectionrefused'));
+  let refused = 0;
+  await page.route(`${new URL(open.location).origin}/**`, (route) => {
+    refused++;
+    return route.abort('connectionrefused');
+  });
   await page.goto(`${base}${player.route}`);
   await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 20_000 });
   await expect(visible(page, 'Play')).toBeVisible({ timeout: 20_000 });
@@ -131,11 +136,13 @@ test('a network track that cannot load shows no cover of the track before it', a
 
   await visible(page, 'Track list').click();
   await page.getByRole('button', { name: `${open.title} - ${open.artist}`, exact: true }).click();
+  await trackListFullyOpen(page);
   await visible(page, 'Track list').click();
   await expect(page.getByText(open.title, { exact: true })).toBeVisible();
   await expect(coverImg(page)).toHaveCount(0);
-  // Still so while the engine retries; then the failed track goes and the first one's picture comes.
-  await page.waitForTimeout(2000);
+  // Still so while the engine asks the host again; then the failed track goes and the first one's picture comes.
+  const before = refused;
+  await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(before);
   await expect(page.getByText(open.title, { exact: true })).toBeVisible();
   await expect(coverImg(page)).toHaveCount(0);
   // The engine waits about 7 s for a silent host before the track counts as failed.

@@ -4,6 +4,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { activity, appConfigJson, openApp, tileButton } from '../support/app';
+import { reportsSettled, requestsInFlight } from '../support/reportsSettled';
 
 const ingest = `http://127.0.0.1:${process.env.CRASH_INGEST_PORT ?? 8843}`;
 const configPath = process.env.APP_CONFIG ?? 'config/sample/app.json';
@@ -44,8 +45,13 @@ test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 412, height: 915 } });
 
 let consoleLines: string[];
+/** Sends of this test's page to the ingest still on their way. */
+let sending: () => number;
+/** Everything sent so far has arrived (in place of waiting for a report that should not come). */
+const settled = (page: Page, inFlight = sending) => reportsSettled(page, inFlight, async (text) => (await events(page, text)).length);
 test.beforeEach(async ({ page }) => {
   consoleLines = [];
+  sending = requestsInFlight(page, ingest);
   page.on('console', (m) => consoleLines.push(m.text()));
   await page.request.delete(`${ingest}/envelopes`);
   await setFault(page, 'none');
@@ -60,7 +66,7 @@ test('an uncaught asynchronous error arrives once, with the release, the user id
   await openApp(page, '/?crashTest=async');
   await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
   await expect.poll(async () => (await events(page, 'Deliberate asynchronous error')).length, { timeout: 15_000 }).toBe(1);
-  await page.waitForTimeout(1000);
+  await settled(page);
   const found = await events(page, 'Deliberate asynchronous error');
   expect(found).toHaveLength(1);
   const [event] = found;
@@ -83,7 +89,7 @@ test('a render error of a screen arrives once, carries the navigation breadcrumb
 
   await expect(page.getByText('Something went wrong on this screen.')).toBeVisible();
   await expect.poll(async () => (await events(page, 'Deliberate render error')).length, { timeout: 15_000 }).toBe(1);
-  await page.waitForTimeout(1000);
+  await settled(page);
   const found = await events(page, 'Deliberate render error');
   expect(found).toHaveLength(1);
   // The route change before the failure, by route name (the failing screen itself never finished mounting).
@@ -98,6 +104,7 @@ test('a render error of a screen arrives once, carries the navigation breadcrumb
   await tileButton(page, artistDashboard.title).first().click();
   await page.getByRole('button', { name: 'About', exact: true }).locator('visible=true').click();
   await expect(page.getByText(`VERSION ${config.builderVersion} / ${config.versionName}`)).toBeVisible();
+  await settled(page);
   expect(await events(page, 'Deliberate render error')).toHaveLength(1);
 });
 
@@ -148,13 +155,12 @@ for (const kind of ['async', 'sync', 'render'] as const) {
     await expect.poll(() => gate.held()).toBe(true);
     // What happens after the error is not in its trail.
     await page.evaluate(() => console.warn('after the error'));
-    await page.waitForTimeout(500);
     const message = kind === 'render' ? 'Deliberate render error' : kind === 'async' ? 'Deliberate asynchronous error' : 'Deliberate error (crashTest=sync)';
     expect(await events(page, message)).toEqual([]);
 
     gate.release();
     await expect.poll(async () => (await events(page, message)).length, { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(1000);
+    await settled(page);
     const [event] = await events(page, message);
     expect(await events(page, message)).toHaveLength(1);
     expect(event?.release).toBe(`${config.applicationId}+${config.versionName}+${config.versionCode}@${config.builderVersion}`);
@@ -190,6 +196,7 @@ test('an error raised before the crash reporter loaded survives a page close and
   expect(await events(await context.newPage(), 'Deliberate asynchronous error')).toEqual([]);
 
   const next = await context.newPage();
+  const nextSending = requestsInFlight(next, ingest);
   await openApp(next, '/', { keepNotice: true });
   await expect.poll(async () => (await events(next, 'Deliberate asynchronous error')).length, { timeout: 15_000 }).toBe(1);
   const [event] = await events(next, 'Deliberate asynchronous error');
@@ -201,7 +208,8 @@ test('an error raised before the crash reporter loaded survives a page close and
   await expect.poll(() => next.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(0);
   // Sent once: a further start has nothing left to send.
   await next.reload();
-  await next.waitForTimeout(2500);
+  // The reporter of the new start has loaded and sent all it had once a marker of its own arrives.
+  await settled(next, nextSending);
   expect(await events(next, 'Deliberate asynchronous error')).toHaveLength(1);
 });
 

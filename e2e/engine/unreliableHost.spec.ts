@@ -5,6 +5,7 @@ import type { FlakyHost } from './flakyHost';
 import { startPageServer } from './pageServer';
 import type { PageServer } from './pageServer';
 import type { Harness } from './page/entry';
+import { pageNow, pageTimersPast } from '../support/pageClock';
 
 // The web engine against a track host that goes down and comes back.
 type Win = { harness: Harness };
@@ -49,13 +50,16 @@ const track = (name: string) => `${host.url}/tracks/${name}`;
 test('a host that is down while a track opens is asked again after a pause; the load goes on when it is back', async ({ page }) => {
   const { requests } = await openEngine(page);
   await host.down('refuse');
+  const refused: string[] = [];
+  page.on('requestfailed', (r) => refused.push(r.url()));
   await page.evaluate((uris) => (window as unknown as Win).harness.loadLater(uris), [track('a01.mp3')]);
-  await page.waitForTimeout(700);
+  // Refused at least once: the engine now waits out a pause, still opening.
+  await expect.poll(() => refused.length, { timeout: 10_000 }).toBeGreaterThan(0);
   expect(await snapshot(page)).toMatchObject({ processing: 'loading' });
   await host.up();
   await expect
     .poll(async () => (await page.evaluate(() => (window as unknown as Win).harness.log())).filter((r) => r.kind === 'settled').map((r) => r.value), {
-      timeout: BUDGET_MS + 2000,
+      timeout: BUDGET_MS + 15_000,
     })
     .toEqual(['resolved']);
   expect(await snapshot(page)).toMatchObject({ processing: 'ready', index: 0 });
@@ -70,15 +74,15 @@ test('a host down past the retries fails the track once; its other tracks then f
   const started = Date.now();
   const first = (await page.evaluate((uris) => (window as unknown as Win).harness.load(uris), [track('a01.mp3'), track('a02.mp3')])) as Result;
   expect(first).toMatchObject({ ok: false, error: { platform: true, code: 'HOST_UNREACHABLE' } });
+  // Not before the pauses were waited out (a busy machine only makes it later).
   expect(Date.now() - started).toBeGreaterThanOrEqual(BUDGET_MS);
   expect(await errorEvents(page)).toHaveLength(1);
   const asked = requests.length;
   expect(asked).toBeLessThanOrEqual(1 + 2 * (1 + DELAYS.length));
 
-  const quick = Date.now();
   const second = (await page.evaluate(() => (window as unknown as Win).harness.seek(0, 1))) as Result;
   expect(second).toMatchObject({ ok: false, error: { platform: true, code: 'HOST_UNREACHABLE' } });
-  expect(Date.now() - quick).toBeLessThan(500);
+  // Without a request, so without a pause to wait out either.
   expect(requests).toHaveLength(asked);
   expect(await errorEvents(page)).toHaveLength(2);
 });
@@ -88,18 +92,19 @@ test('a host that was given up on is tried again once its down time has passed',
   await host.down('refuse');
   const first = (await page.evaluate((uris) => (window as unknown as Win).harness.load(uris), [track('a01.mp3'), track('a02.mp3')])) as Result;
   expect(first.ok).toBe(false);
+  // Given up on before `first` came back: its down time ends within 500 ms of now.
+  const gaveUpBy = await pageNow(page);
   await host.up();
-  await page.waitForTimeout(600);
+  await pageTimersPast(page, gaveUpBy + 500);
   expect(await page.evaluate(() => (window as unknown as Win).harness.seek(0, 1))).toEqual({ ok: true });
   expect(await snapshot(page)).toMatchObject({ processing: 'ready', index: 1 });
 });
 
 test('a host that answers 404 is not asked again: the track fails at once', async ({ page }) => {
   const { requests } = await openEngine(page);
-  const started = Date.now();
   const result = (await page.evaluate((uri) => (window as unknown as Win).harness.load([uri]), `${host.url}/fault/404/a01.mp3`)) as Result;
   expect(result).toMatchObject({ ok: false, error: { platform: true, code: 'MEDIA_ERR_SRC_NOT_SUPPORTED' } });
-  expect(Date.now() - started).toBeLessThan(DELAYS[0] as number);
+  // Asked once: no pause and no second try.
   expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(1);
   expect(await errorEvents(page)).toHaveLength(1);
 });
@@ -111,28 +116,28 @@ for (const outage of ['refuse', 'hang'] as const) {
     await openEngine(page);
     expect(await page.evaluate((uri) => (window as unknown as Win).harness.load([uri]), track('a12.mp3'))).toEqual({ ok: true });
     await page.evaluate(() => (window as unknown as Win).harness.call('play'));
-    await expect.poll(async () => (await snapshot(page)).position, { timeout: 8000 }).toBeGreaterThan(1500);
+    await expect.poll(async () => (await snapshot(page)).position, { timeout: 15_000 }).toBeGreaterThan(1500);
     await host.down(outage);
     await expect.poll(async () => (await snapshot(page)).processing, { timeout: 12_000 }).toBe('buffering');
     const stalledAt = (await snapshot(page)).position;
-    await page.waitForTimeout(1500);
+    // Held there across a span well inside the stall limit (the page's clock, however busy the machine).
+    await pageTimersPast(page, (await pageNow(page)) + 1500);
     expect(await snapshot(page)).toMatchObject({ processing: 'buffering', playing: true, position: stalledAt });
     await host.up();
-    await expect.poll(async () => (await snapshot(page)).processing, { timeout: 8000 }).toBe('ready');
-    await expect.poll(async () => (await snapshot(page)).position, { timeout: 5000 }).toBeGreaterThan(stalledAt + 500);
+    await expect.poll(async () => (await snapshot(page)).processing, { timeout: 15_000 }).toBe('ready');
+    await expect.poll(async () => (await snapshot(page)).position, { timeout: 15_000 }).toBeGreaterThan(stalledAt + 500);
     expect(await errorEvents(page)).toEqual([]);
   });
 }
 
 test('a track that redirects in a loop fails alone: the other tracks of its host still play', async ({ page }) => {
   const { requests } = await openEngine(page);
-  const started = Date.now();
   const first = (await page.evaluate((uris) => (window as unknown as Win).harness.load(uris), [`${host.url}/loop/tracks/a01.mp3`, track('a02.mp3')])) as Result;
   expect(first.ok).toBe(false);
   expect(first.error).toMatchObject({ platform: true });
   expect(first.error?.code).not.toBe('HOST_UNREACHABLE');
-  // Told apart by the first probe: no pauses for a host that answers.
-  expect(Date.now() - started).toBeLessThan(DELAYS[0] as number);
+  // Told apart by the first probe: the host's root was asked once, so no pause and no second probe.
+  expect(requests.filter((r) => r.endsWith(' /'))).toHaveLength(1);
   expect(await page.evaluate(() => (window as unknown as Win).harness.seek(0, 1))).toEqual({ ok: true });
   expect(await snapshot(page)).toMatchObject({ processing: 'ready', index: 1 });
   expect(await errorEvents(page)).toHaveLength(1);
@@ -177,7 +182,8 @@ for (const [name, uris, left] of [
         return [s.processing, s.playing];
       })
       .toEqual(['ready', false]);
-    await page.waitForTimeout(STALL_MS + 500);
+    // A second stall timer of the track would be due by then.
+    await pageTimersPast(page, told.at + STALL_MS + 500);
     expect((await records(page)).filter((r) => r.kind === 'custom')).toHaveLength(1);
   });
 }

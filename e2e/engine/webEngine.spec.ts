@@ -5,6 +5,7 @@ import type { TrackHost } from '../../tools/trackHost/server';
 import { startPageServer } from './pageServer';
 import type { PageServer } from './pageServer';
 import type { Harness } from './page/entry';
+import { rememberAudioElements, wrapsOfPlaying } from '../support/audio';
 
 type Win = { harness: Harness };
 
@@ -39,14 +40,14 @@ test('plays a track from the host, advances on end and completes after the last'
 
   expect(await page.evaluate(() => (window as unknown as Win).harness.call('play'))).toEqual({ ok: true });
   await expect
-    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { position: number }).position, { timeout: 5000 })
+    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { position: number }).position, { timeout: 15_000 })
     .toBeGreaterThan(400);
 
   await expect
-    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { index: number }).index, { timeout: 6000 })
+    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { index: number }).index, { timeout: 15_000 })
     .toBe(1);
   await expect
-    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { processing: string }).processing, { timeout: 8000 })
+    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { processing: string }).processing, { timeout: 15_000 })
     .toBe('completed');
 
   const log = await page.evaluate(() => (window as unknown as Win).harness.log());
@@ -112,7 +113,7 @@ test('a slow track loads late, then plays', async ({ page }) => {
   expect(Date.now() - started).toBeGreaterThan(1000);
   await page.evaluate(() => (window as unknown as Win).harness.call('play'));
   await expect
-    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { position: number }).position, { timeout: 5000 })
+    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { position: number }).position, { timeout: 15_000 })
     .toBeGreaterThan(300);
 });
 
@@ -122,7 +123,7 @@ test('a track that fails after the one playing is reported on the event stream',
   await page.evaluate((uris) => (window as unknown as Win).harness.load(uris), [track('a09.mp3'), `${host.url}/fault/404/a02.mp3`]);
   await page.evaluate(() => (window as unknown as Win).harness.call('play'));
   await expect
-    .poll(async () => (await page.evaluate(() => (window as unknown as Win).harness.log())).filter((r) => r.kind === 'error').length, { timeout: 8000 })
+    .poll(async () => (await page.evaluate(() => (window as unknown as Win).harness.log())).filter((r) => r.kind === 'error').length, { timeout: 15_000 })
     .toBe(1);
   const error = (await page.evaluate(() => (window as unknown as Win).harness.log())).find((r) => r.kind === 'error');
   expect(error?.value).toMatchObject({ currentIndex: 1, error: { platform: true, code: 'MEDIA_ERR_SRC_NOT_SUPPORTED' } });
@@ -192,12 +193,12 @@ test('the task, service host and bridge run over the web engine: start, play, el
   expect(((await lastOf('status')) as { playing: boolean }).playing).toBe(false);
 
   await page.evaluate(() => (window as unknown as Win).harness.bridge('requestPlay'));
-  await expect.poll(async () => (await lastOf('position')) as number, { timeout: 5000 }).toBeGreaterThan(500);
+  await expect.poll(async () => (await lastOf('position')) as number, { timeout: 15_000 }).toBeGreaterThan(500);
   expect(await page.evaluate(() => (window as unknown as Win).harness.metadata())).toMatchObject({ title: 'T1' });
   expect(await page.evaluate(() => (window as unknown as Win).harness.playbackState())).toBe('playing');
 
   // T1 ends, T2 cannot be fetched: it is dropped, T3 becomes current at the same position, paused.
-  await expect.poll(async () => lastOf('custom'), { timeout: 8000 }).toBe('TrackErrorEvent');
+  await expect.poll(async () => lastOf('custom'), { timeout: 15_000 }).toBe('TrackErrorEvent');
   await expect.poll(async () => lastOf('queue')).toEqual(['T1', 'T3']);
   await expect.poll(async () => lastOf('item')).toBe('T3');
   await expect.poll(async () => ((await lastOf('status')) as { playing: boolean }).playing).toBe(false);
@@ -211,6 +212,7 @@ test('the task, service host and bridge run over the web engine: start, play, el
 });
 
 test('loop one repeats the item, speed carries across items, and a newer load supersedes one in flight', async ({ page }) => {
+  await rememberAudioElements(page);
   await openHarness(page);
   await page.evaluate(() => (window as unknown as Win).harness.createEngine());
 
@@ -224,18 +226,18 @@ test('loop one repeats the item, speed carries across items, and a newer load su
   await page.evaluate(() => (window as unknown as Win).harness.setLoopMode('one'));
   await page.evaluate(() => (window as unknown as Win).harness.setSpeed(2));
   await page.evaluate(() => (window as unknown as Win).harness.call('play'));
-  // At double speed the 2 s clip has ended twice by now; with loop one it never moved on.
-  await page.waitForTimeout(2600);
+  // The 2 s clip comes round twice; with loop one it never moves on.
+  await expect.poll(() => wrapsOfPlaying(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   const looping = (await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { index: number; processing: string; playing: boolean; speed: number };
   expect(looping).toMatchObject({ index: 0, processing: 'ready', playing: true, speed: 2 });
 
   await page.evaluate(() => (window as unknown as Win).harness.setLoopMode('off'));
   await expect
-    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { index: number }).index, { timeout: 4000 })
+    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { index: number }).index, { timeout: 15_000 })
     .toBe(1);
   // A new source resets the element's rate to its default; the engine keeps both at the chosen speed.
   expect(await page.evaluate(() => (window as unknown as Win).harness.elementRate())).toBe(2);
   await expect
-    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { processing: string }).processing, { timeout: 4000 })
+    .poll(async () => ((await page.evaluate(() => (window as unknown as Win).harness.snapshot())) as { processing: string }).processing, { timeout: 15_000 })
     .toBe('completed');
 });

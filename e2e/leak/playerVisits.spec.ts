@@ -2,6 +2,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { startAdNetworkStandIn } from '../../tools/standIns/adNetwork';
 import { startReportingStandIn } from '../../tools/standIns/reportingService';
 import { activity, dismissLaunchNotice } from '../support/app';
+import { pageNow, pageTimersPast } from '../support/pageClock';
 
 // Memory check: visiting a player (open it, press Play, go back) must leave nothing behind.
 // The browser runs without its JIT compilers: with them, the compiled code of functions that
@@ -59,8 +60,11 @@ test('the heap after GC stays flat over the last 50 of 150 visits to a player', 
       await expect(visible(page, 'Pause')).toBeVisible({ timeout: 20_000 });
       await visible(page, 'Back').click();
       await expect(tile).toBeVisible();
-      // Let the work that follows leaving (the task's stop, image decodes) finish first.
-      await page.waitForTimeout(300);
+      // Let the work that follows leaving finish first: the pictures decoded, the short timers the
+      // screen's going sets run by the page's own clock, then an idle moment.
+      await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
+      await pageTimersPast(page, (await pageNow(page)) + 300);
+      await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())));
       heaps.push(await heapAfterGc());
       if (i % 10 === 0) console.log(`visit ${i}: heap after GC ${(heaps[i - 1]! / 1e6).toFixed(3)} MB`);
     }

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { serveWeb } from '../../tools/serveWeb';
+import { playingTime, rememberAudioElements, wrapsOfPlaying } from '../support/audio';
 import { exportWebFor } from '../support/exportConfig';
 
 // A configuration kept outside the project builds and runs, and the export is
@@ -50,24 +51,10 @@ test.afterAll(() => {
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 
-/** currentTime of the audio element that is playing. */
-const currentTime = (page: Page) =>
-  page.evaluate(() => {
-    const playing = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.filter((a) => !a.paused);
-    return playing.length === 1 ? playing[0]!.currentTime : -1;
-  });
+const currentTime = playingTime;
 
 test('seeking in a packaged track of a configuration from another folder lands where asked', async ({ page }) => {
-  // The engine's audio elements are not in the document: remember each one that plays.
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
+  await rememberAudioElements(page);
   await page.goto(`${base}${player.route}`);
   const ok = page.getByRole('button', { name: 'OK', exact: true });
   await ok.click({ timeout: 20_000 });
@@ -87,9 +74,10 @@ test('seeking in a packaged track of a configuration from another folder lands w
   await page.mouse.up();
 
   // About three quarters of 20 s; without byte ranges the element goes back to 0.
-  await expect.poll(() => currentTime(page), { timeout: 5_000 }).toBeGreaterThan(12);
-  await page.waitForTimeout(1_000);
-  const later = await currentTime(page);
-  expect(later).toBeGreaterThan(12);
-  expect(later).toBeLessThan(20);
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(12);
+  const landed = await currentTime(page);
+  // Played on from there, without going back to the start on the way.
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(landed + 0.5);
+  expect(await wrapsOfPlaying(page)).toBe(0);
+  expect(await currentTime(page)).toBeLessThan(20);
 });

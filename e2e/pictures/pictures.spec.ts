@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import type { Server } from 'node:http';
+import { listenOwn } from '../../tools/journeyServers';
 import { serveWeb } from '../../tools/serveWeb';
 import { buildExport } from '../support/exportConfig';
 
@@ -15,7 +16,8 @@ test.describe.configure({ mode: 'serial', timeout: 240_000 });
 test.use({ viewport: { width: 412, height: 915 } });
 
 test.beforeAll(async () => {
-  server = await serveWeb(buildExport('config/pictures/app.json', 'web-pictures'), port);
+  const out = buildExport('config/pictures/app.json', 'web-pictures');
+  server = await listenOwn({ what: "the pictures configuration's export", port, variable: 'E2E_PICTURES_PORT' }, () => serveWeb(out, port));
 });
 
 test.afterAll(() => {

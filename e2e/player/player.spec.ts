@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activity, openApp, tileButton } from '../support/app';
+import { activity, openApp, tileButton, trackListFullyOpen } from '../support/app';
+import { playingCount, rememberAudioElements, wrapsOfPlaying } from '../support/audio';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -44,11 +45,13 @@ async function jumpTo(page: Page, row: string): Promise<void> {
   const target = page.getByRole('button', { name: row, exact: true });
   await target.scrollIntoViewIfNeeded();
   await target.click();
+  await trackListFullyOpen(page);
   await visible(page, 'Track list').click();
   await expect(target).toBeHidden();
 }
 
 test('from the dashboards to the player: play, seek by dragging, next, repeat, track list, speed', async ({ page }) => {
+  await rememberAudioElements(page);
   await openApp(page);
   await tileButton(page, artistDashboard.title).first().click();
   await expect(page).toHaveURL(new RegExp(`${artistDashboard.route}$`));
@@ -81,8 +84,11 @@ test('from the dashboards to the player: play, seek by dragging, next, repeat, t
   await expect(page.getByText('OPEN WINDOWS', { exact: true })).toBeVisible();
 
   // Repeat one: a short clip plays over and over instead of moving on.
+  const wraps = await wrapsOfPlaying(page);
   await visible(page, 'Repeat').click();
-  await page.waitForTimeout(4_500);
+  await expect(visible(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+  // Round once: the element went back to the start, still on the same track.
+  await expect.poll(() => wrapsOfPlaying(page), { timeout: 20_000 }).toBeGreaterThan(wraps);
   await expect(page.getByText('OPEN WINDOWS', { exact: true })).toBeVisible();
   await expect(visible(page, 'Pause')).toBeVisible();
   await visible(page, 'Repeat').click();
@@ -124,14 +130,16 @@ test('a track that answers 404 is dropped with one message', async ({ page }) =>
   // The next failure in the same screen shows nothing new.
   await visible(page, 'Next').click();
   await expect(page.getByText('SALT AND HONEY', { exact: true })).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1_000);
-  await expect(message).toHaveCount(0);
   await visible(page, 'Track list').click();
   await expect(page.getByRole('button', { name: 'PAPER LANTERNS - KIRO VEL & ANSA MIREAU', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'GLASS RIVER - KIRO VEL', exact: true })).toHaveCount(0);
+  // The task has reloaded past the failure and its next item is ready: no second message came.
+  await expect(page.getByTestId('play-ring-full')).toBeVisible();
+  await expect(message).toHaveCount(0);
 });
 
 test('About over the player and back restarts the task, not playing', async ({ page }) => {
+  await rememberAudioElements(page);
   await openPlayer(page);
   await jumpTo(page, 'SILVER STEPS - KIRO VEL');
   await visible(page, 'Play').click();
@@ -145,7 +153,10 @@ test('About over the player and back restarts the task, not playing', async ({ p
   await expect(page.getByText('SUN OVER THE HARBOUR', { exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(visible(page, 'Play')).toBeVisible();
   await expect(elapsed(page)).toHaveText('00:00');
-  await page.waitForTimeout(1_500);
+  // The new task has its first item ready (a full ring, its length shown) and no element plays.
+  await expect(page.getByTestId('play-ring-full')).toBeVisible();
+  await expect(page.getByTestId('seek-remaining')).not.toHaveText('00:00');
+  expect(await playingCount(page)).toBe(0);
   await expect(elapsed(page)).toHaveText('00:00');
   // Painted at the start too, not only labelled so: the rail was 0 wide while the screen was covered.
   const at = await painted(page);

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Server } from 'node:http';
+import { listenOwn } from '../../tools/journeyServers';
 import { serveWeb } from '../../tools/serveWeb';
 import { exportWebFor } from '../support/exportConfig';
 
@@ -24,7 +25,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 test.beforeAll(async () => {
   const out = join(root, 'dist', 'web-second');
   exportWebFor(file, out);
-  server = await serveWeb(out, port);
+  server = await listenOwn({ what: "the second configuration's export", port, variable: 'E2E_SECOND_PORT' }, () => serveWeb(out, port));
 });
 
 test.afterAll(() => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { eventsOf, startCrashIngest } from '../../tools/crashIngest/server';
 import type { AdNetworkMode } from '../../tools/standIns/adNetwork';
 import { activity, openApp, tileButton } from '../support/app';
+import { reportsSettled, requestsInFlight } from '../support/reportsSettled';
 import { serviceStandIns } from '../support/serviceStandIns';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -68,7 +69,7 @@ test('an audio player screen shows a 320x50 test banner; the dashboards show non
 
 test('a dashboard tap shows the interstitial; closing it completes the navigation and the signed event is recorded', async ({ page }) => {
   await toPlayerA(page);
-  await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
+  await standIns.interstitialLoadsAnswered(page);
   await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
 
   const overlay = page.getByRole('dialog', { name: 'Test ad' });
@@ -90,31 +91,59 @@ test('a dashboard tap shows the interstitial; closing it completes the navigatio
 test('when the ad network fails the show, or never answers it, the navigation still happens', async ({ page }) => {
   // Interval 0 from the service, so the second navigation may show an ad too.
   standIns.reporting.setAnswer({ contentType: 'application/json', body: JSON.stringify({ isEnabled: true, interstitialDelay: 0 }) });
+  // How many 5 s timers set since a tap (the ad's show time-out) had fired when each route was pushed.
+  type Probe = { watching: boolean; showTimeoutsFired: number; firedAtPush: Record<string, number> };
+  await page.addInitScript(() => {
+    const w = window as unknown as Probe;
+    w.watching = false;
+    w.showTimeoutsFired = 0;
+    w.firedAtPush = {};
+    const setTimer = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      setTimer(
+        typeof handler === 'function' && ms === 5000 && w.watching ? (...args: unknown[]) => (w.showTimeoutsFired++, (handler as (...a: unknown[]) => unknown)(...args)) : handler,
+        ms,
+        ...rest,
+      )) as typeof window.setTimeout;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const change = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        const path = new URL(String(args[2] ?? ''), location.href).pathname;
+        w.firedAtPush[path] ??= w.showTimeoutsFired;
+        change(...args);
+      };
+    }
+  });
+  const firedAtPush = (route: string) => page.evaluate((r) => (window as unknown as Probe).firedAtPush[r], route);
+  const watchTimers = () => page.evaluate(() => void ((window as unknown as Probe).watching = true));
   await toPlayerA(page, { interstitialShow: 'fail' });
-  const loads = () => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length;
-  await expect.poll(loads, { timeout: 20_000 }).toBe(1);
+  await standIns.interstitialLoadsAnswered(page);
+  await watchTimers();
   await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
-  // Told by the failed show itself, well before the 5 s show time-out would have let it go.
-  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 2_500 });
+  // Told by the failed show itself: the show time-out had not fired when the route was pushed.
+  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });
+  expect(await firedAtPush(playerA.route)).toBe(0);
   expect(standIns.ads.requests.filter((r) => r.path === '/interstitial/show')).toHaveLength(1);
   await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0);
   expect(standIns.reporting.requests.filter((r) => r.path === '/v3/event/')).toEqual([]);
 
   // An ad network that never answers the show: the held navigation goes after the show time-out.
   standIns.ads.setMode({ interstitialShow: 'stall' });
-  await expect.poll(loads).toBe(2);
+  await standIns.interstitialLoadsAnswered(page, 2);
   await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
   const playerB = activity('audioPlayer', 1);
   await page.getByRole('button', { name: playerB.title, exact: true }).first().click();
   await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/show').length).toBe(2);
-  expect(new URL(page.url()).pathname).not.toBe(playerB.route);
-  await expect(page).toHaveURL(new RegExp(`${playerB.route}$`), { timeout: 10_000 });
+  await expect(page).toHaveURL(new RegExp(`${playerB.route}$`), { timeout: 15_000 });
+  // Held until the show time-out let it go.
+  expect(await firedAtPush(playerB.route)).toBeGreaterThanOrEqual(1);
 });
 
 test('a thrown or rejected primitive reaches the crash ingest once', async ({ page }) => {
   // The export's DSN names the shared ingest; this test's reports go to an ingest of its own.
   const shared = `http://127.0.0.1:${process.env.CRASH_INGEST_PORT ?? 8843}`;
   const ingest = await startCrashIngest({ port: 0 });
+  const sending = requestsInFlight(page, shared);
   try {
     await page.route(`${shared}/**`, (route) => route.continue({ url: ingest.url + route.request().url().slice(shared.length) }));
     await openApp(page);
@@ -129,15 +158,15 @@ test('a thrown or rejected primitive reaches the crash ingest once', async ({ pa
     await page.evaluate((t) => setTimeout(() => {
       throw t;
     }, 0), texts[3]);
-    const reports = () =>
-      texts.map((text) =>
-        eventsOf(ingest.envelopes()).filter((event) => {
-          const values = (event.exception as { values?: { value?: string }[] } | undefined)?.values ?? [];
-          return values.some((v) => v.value?.includes(text));
-        }).length,
-      );
+    const reportsOf = (text: string) =>
+      eventsOf(ingest.envelopes()).filter((event) => {
+        const values = (event.exception as { values?: { value?: string }[] } | undefined)?.values ?? [];
+        return values.some((v) => v.value?.includes(text));
+      }).length;
+    const reports = () => texts.map(reportsOf);
     await expect.poll(reports, { timeout: 15_000 }).toEqual([1, 1, 1, 1]);
-    await page.waitForTimeout(1500); // a second report would have arrived by now
+    // A second report of any would have arrived before a later one has.
+    await reportsSettled(page, sending, reportsOf);
     expect(reports()).toEqual([1, 1, 1, 1]);
   } finally {
     await ingest.close();

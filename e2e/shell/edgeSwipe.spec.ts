@@ -2,6 +2,7 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
+import { listenOwn } from '../../tools/journeyServers';
 import { serveWeb } from '../../tools/serveWeb';
 import { buildExport } from '../support/exportConfig';
 
@@ -17,7 +18,8 @@ test.describe.configure({ mode: 'serial', timeout: 240_000 });
 test.use({ viewport: { width: 390, height: 520 }, hasTouch: true, isMobile: true });
 
 test.beforeAll(async () => {
-  server = await serveWeb(buildExport(file, 'web-second-touch'), port);
+  const out = buildExport(file, 'web-second-touch');
+  server = await listenOwn({ what: 'the touch journey\'s export', port, variable: 'E2E_TOUCH_PORT' }, () => serveWeb(out, port));
 });
 
 test.afterAll(() => {
@@ -33,7 +35,8 @@ async function drag(cdp: CDPSession, page: Page, from: { x: number; y: number },
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's reach the page.
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -52,8 +55,7 @@ test('an edge drag opens the drawer instead of going back; vertical touch scroll
   await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 
   await drag(cdp, page, { x: 2, y: 300 }, { x: 250, y: 305 });
-  // Going back would leave the app here: the page was opened on the home screen.
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(home);
   await expect(page.getByTestId('drawer').getByRole('button', { name: 'About', exact: true }).last()).toBeVisible();
+  // Going back would leave the app here: the page was opened on the home screen.
+  await expect(page).toHaveURL(home);
 });

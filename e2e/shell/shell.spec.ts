@@ -44,9 +44,21 @@ test('the launch notice shows on the first launch only', async ({ page }) => {
   await page.mouse.click(5, 5);
   await expect(notice).toBeVisible();
   await dismissLaunchNotice(page);
+  // Counts the app's reads of the flag, so the check below runs once the app has decided.
+  await page.addInitScript(() => {
+    const w = window as unknown as { noticeFlagReads: number };
+    w.noticeFlagReads = 0;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (key === 'launchNoticeShown') w.noticeFlagReads++;
+      return getItem.call(this, key);
+    };
+  });
   await page.reload();
   await expect(page.getByTestId('dashboard-grid').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(1500);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { noticeFlagReads: number }).noticeFlagReads)).toBeGreaterThan(0);
+  // A notice would be scheduled for the frame after the read and drawn once the fonts are in.
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))))));
   await expect(page.getByTestId('launch-notice')).toHaveCount(0);
 });
 

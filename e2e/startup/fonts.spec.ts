@@ -18,10 +18,17 @@ test('the home screen shows while the text fonts are still on their way', async 
     heldUrls.push(route.request().url());
     return new Promise<void>((resolve) => held.push(() => resolve(route.continue())));
   });
+  // The font loader gives up on a face after 12 s (expo-font's timer; 3 s is the observer's own
+  // default), after which text would show anyway: those timers never fire here, so the grid can only
+  // show if it waits for none of the faces.
+  await page.addInitScript(() => {
+    const setTimer = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      ms === 12000 || ms === 3000 ? 0 : setTimer(handler, ms, ...rest)) as typeof window.setTimeout;
+  });
   await page.goto('/');
   const grid = page.getByTestId('dashboard-grid').locator('visible=true');
-  // Well within the font loader's own give-up time, after which text would show anyway.
-  await expect(grid).toBeVisible({ timeout: 3000 });
+  await expect(grid).toBeVisible({ timeout: 20_000 });
   expect(held.length).toBeGreaterThan(0);
   await expect.poll(() => [...heldUrls].sort()).toEqual([...asked].sort());
   await expect(page.getByTestId('fonts-loading')).toHaveCount(0);

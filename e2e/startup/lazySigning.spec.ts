@@ -30,7 +30,7 @@ for (const subtle of [true, false]) {
     await openApp(page);
     await tileButton(page, artistDashboard.title).first().click();
     await expect(page.getByRole('button', { name: playerA.title, exact: true }).first()).toBeVisible({ timeout: 20_000 });
-    await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
+    await standIns.interstitialLoadsAnswered(page);
     expect(chunk).toEqual([]);
     await page.getByRole('button', { name: playerA.title, exact: true }).first().click();
     await expect.poll(() => standIns.reporting.requests.filter((r) => r.path === '/v3/event/'), { timeout: 10_000 }).toMatchObject([{ signature: 'valid' }]);

@@ -37,3 +37,19 @@ export function tileButton(page: Page | FrameLocator, title: string): Locator {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return page.getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) });
 }
+
+/**
+ * Waits until the player's track list has finished opening: its clip is as tall as the list. A
+ * press on the toggle while it is still opening keeps it opening (only an open list closes).
+ */
+export async function trackListFullyOpen(page: Page): Promise<void> {
+  const overlay = page.getByTestId('track-list-overlay').locator('visible=true');
+  await expect
+    .poll(() =>
+      overlay.evaluate((clip: HTMLElement) => {
+        const list = clip.firstElementChild as HTMLElement | null;
+        return list !== null && list.offsetHeight > 0 && clip.offsetHeight === list.offsetHeight;
+      }),
+    )
+    .toBe(true);
+}

@@ -15,6 +15,10 @@ export function SpeedSelector() {
   const speeds = useMemo(() => speedValues(bridge), [bridge]);
   const speed = useObservable<number | undefined>(speeds, undefined);
   const [open, setOpen] = useState(false);
+  // Paper's Menu plays its closing animation when it mounts and, at its end, focuses its anchor
+  // (web): the speed button took the keyboard focus from wherever the user had tabbed to on a
+  // player opened a moment before, and on a busy machine seconds later. It mounts at the first open.
+  const [menuMounted, setMenuMounted] = useState(false);
   const textColor = argbToCss(theme.colorScheme.onBackground);
 
   const anchor = (
@@ -26,12 +30,18 @@ export function SpeedSelector() {
         accessibilityLabel={`${SPEED_TOOLTIP} ${speedLabel(speed)}`}
         textColor={textColor}
         labelStyle={nativeTextStyle(theme.textStyles.button)}
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setMenuMounted(true);
+          setOpen(true);
+        }}
       >
         {speedLabel(speed)}
       </Button>
     </Tooltip>
   );
+
+  // The wrapper the Menu puts around its anchor, so that the button sits the same before and after.
+  if (!menuMounted) return <View collapsable={false}>{anchor}</View>;
 
   return (
     <Menu

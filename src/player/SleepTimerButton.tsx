@@ -1,13 +1,14 @@
 import { MaterialIcons } from '../ui/iconSets';
-import { useEffect, useReducer, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useId, useReducer, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 import { Button, Modal, Portal } from '../ui/paper';
 import { IconButton } from '../ui/paperPlayer';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import { BUILT_IN_ICON_NAMES } from '../core/glyphs/builtInGlyphs';
 import type { ThemeConfig } from '../core/theme/types';
-import { rangeA11y } from '../ui/a11yProps';
+import { rangeA11y, timeLeftA11y } from '../ui/a11yProps';
+import { BOTTOM_ROW_FONT_SCALE } from './bottomRow';
 import { DialogBody } from '../ui/DialogBody';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
@@ -22,30 +23,38 @@ export function SleepTimerButton() {
   const [timer] = useState(() => new SleepTimer(() => bridge.requestPause(), undefined, (deadline) => bridge.requestSleepTimer(deadline)));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const timeLeftId = `sleep-timer-left-${useId().replace(/:/g, '')}`;
   // The countdown outlives the button; only the rebuilds stop with it.
   useEffect(() => timer.subscribe(rebuild), [timer]);
 
   const color = argbToCss(theme.colorScheme.onBackground);
   return (
     <>
-      <Button
-        mode="outlined"
-        uppercase={false}
-        // Counting, the button shows the time left: its name holds that text too (voice control says what it sees).
-        accessibilityLabel={timer.counting ? `${SLEEP_TIMER_LABEL} ${timer.label}` : SLEEP_TIMER_LABEL}
-        textColor={color}
-        labelStyle={nativeTextStyle(theme.textStyles.button)}
-        style={[styles.button, { borderColor: argbToCss(withOpacity(theme.colorScheme.onBackground, 0.5)) }]}
-        icon={({ size, color: iconColor }: { size: number; color: string }) => (
-          <GlyphIcon codePoint={timer.glyph} fontFamily="MaterialIcons" size={size} color={iconColor} />
-        )}
-        onPress={() => {
-          if (timer.counting) timer.cancel();
-          else setSheetOpen(true);
-        }}
-      >
-        {timer.label}
-      </Button>
+      <View>
+        <Pressable
+          accessibilityRole="button"
+          // The name stays put while counting (a name that changes every second is read out every
+          // second); the time left is its value (on the web, its description).
+          accessibilityLabel={SLEEP_TIMER_LABEL}
+          {...(timer.counting ? timeLeftA11y(timer.label, timeLeftId) : null)}
+          onPress={() => {
+            if (timer.counting) timer.cancel();
+            else setSheetOpen(true);
+          }}
+          android_ripple={{ color: 'rgba(128,128,128,0.24)' }}
+          style={[styles.button, { borderColor: argbToCss(withOpacity(theme.colorScheme.onBackground, 0.5)) }]}
+        >
+          <GlyphIcon codePoint={timer.glyph} fontFamily="MaterialIcons" size={18} color={color} />
+          <Text numberOfLines={1} maxFontSizeMultiplier={BOTTOM_ROW_FONT_SCALE} style={[nativeTextStyle(theme.textStyles.button), styles.label, { color }]}>
+            {timer.label}
+          </Text>
+        </Pressable>
+        {timer.counting && Platform.OS === 'web' ? (
+          <Text nativeID={timeLeftId} style={styles.described}>
+            {timer.label}
+          </Text>
+        ) : null}
+      </View>
       <Portal>
         <Modal
           visible={sheetOpen}
@@ -161,7 +170,20 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { borderWidth: 0.3, borderRadius: 3 },
+  // An outlined text button with its icon, 48 high: the box TalkBack focuses.
+  button: {
+    borderWidth: 0.3,
+    borderRadius: 3,
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginLeft: 8, letterSpacing: 0.5 },
+  // Referenced by the button's description only, never drawn.
+  described: { display: 'none' },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: { borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '80%' },
   sheetContent: { paddingVertical: 16, alignItems: 'center' },

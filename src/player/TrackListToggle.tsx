@@ -15,7 +15,7 @@ const SIZE = 22;
 
 /** Opens and closes the track list; highlighted from the start of opening until closing has finished. */
 export function TrackListToggle() {
-  const { bridge, theme, model } = usePlayerScope();
+  const { bridge, theme, model, trackListToggle } = usePlayerScope();
   const animation = model.trackListAnimation;
   const queues = useMemo(() => queueValues(bridge), [bridge]);
   const queue = useObservable(queues, undefined);
@@ -29,15 +29,22 @@ export function TrackListToggle() {
   );
 
   const disabled = queue === undefined;
+  // Without a queue (a failed load) the list has nothing to show and the toggle cannot be pressed:
+  // it closes, or it would stay open with no way to close it.
+  useEffect(() => {
+    if (disabled && animation.status !== 'dismissed' && animation.status !== 'reverse') animation.reverse();
+  }, [disabled, animation, animation.status]);
   const scheme = theme.colorScheme;
   const color = disabled ? argbToCss(withOpacity(scheme.onBackground, 0.38)) : argbToCss(scheme.onBackground);
   const highlighted = toggleHighlighted(animation.status);
   return (
     <IconButton
+      ref={trackListToggle as never}
       accessibilityLabel="Track list"
       {...expandedA11y(highlighted, disabled)}
       disabled={disabled}
       size={SIZE}
+      style={TOUCH_BOX}
       onPress={() => toggleTrackList(animation)}
       icon={({ size }: { size: number }) => (
         <View style={{ width: size, height: size }}>
@@ -58,3 +65,6 @@ export function TrackListToggle() {
 }
 
 const styles = StyleSheet.create({ square: { borderRadius: 3 } });
+
+/** Paper's MD2 icon button is 1.5 times its glyph: 48 square is the box TalkBack focuses and a finger hits. */
+export const TOUCH_BOX = { width: 48, height: 48, borderRadius: 24 } as const;

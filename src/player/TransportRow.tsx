@@ -11,7 +11,7 @@ import { GlyphIcon } from '../ui/GlyphIcon';
 import { useObservable } from '../ui/useObservable';
 import { usePlayerScope } from './playerScope';
 import { playingValues, transportSnapshots } from './playerStreams';
-import { TrackListToggle } from './TrackListToggle';
+import { TOUCH_BOX, TrackListToggle } from './TrackListToggle';
 import { EMPTY_TRANSPORT, nextEnabled, previousEnabled, ringSpins } from './transportRules';
 import type { TransportSnapshot } from './transportRules';
 
@@ -39,6 +39,7 @@ export function GlyphButton({ codePoint, size, label, color, disabled = false, a
       disabled={disabled}
       {...a11y}
       size={size}
+      style={TOUCH_BOX}
       onPress={onPress}
       icon={({ size: s }: { size: number }) => <GlyphIcon codePoint={codePoint} fontFamily="MaterialIcons" size={s} color={shown} />}
     />
@@ -89,6 +90,7 @@ export function PlayPauseButton() {
     <IconButton
       accessibilityLabel={playing ? 'Pause' : 'Play'}
       size={30}
+      style={TOUCH_BOX}
       onPress={() => {
         if (playing) model.pause();
         else void model.play();

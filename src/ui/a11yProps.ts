@@ -18,6 +18,7 @@ export interface A11yProps {
   readonly 'aria-valuemax'?: number;
   readonly 'aria-valuenow'?: number;
   readonly 'aria-valuetext'?: string;
+  readonly 'aria-describedby'?: string;
 }
 
 /** A button that stays on or off (repeat): "on"/"off" on TalkBack, aria-pressed on the web. */
@@ -52,6 +53,16 @@ export function menuRadioA11y(checked: boolean): A11yProps {
   // React Native's role list lacks menuitemradio; react-native-web hands the role on as it is.
   if (web) return { role: 'menuitemradio' as Role, 'aria-checked': checked };
   return { accessibilityRole: 'menuitem', accessibilityState: { checked } };
+}
+
+/**
+ * A button's changing reading (the sleep timer's time left) beside its stable name: TalkBack's value
+ * text; a button has no value on the web, so there it is the button's description (`describedBy`
+ * names the element that holds the text).
+ */
+export function timeLeftA11y(text: string, describedBy: string): A11yProps {
+  if (web) return { 'aria-describedby': describedBy };
+  return { accessibilityValue: { text } };
 }
 
 /** The value and range of an adjustable control (slider, picker wheel). */

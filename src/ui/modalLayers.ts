@@ -138,6 +138,7 @@ export function useModalLayer(active: boolean, ref: RefObject<unknown>, { onEsca
       return web && el instanceof HTMLElement ? el : null;
     };
     const layer: Layer = { node, escape: () => escape.current, hidesApp };
+    const returnEl = returnTo?.current;
     let opener: HTMLElement | null = null;
     if (web) {
       const focused = document.activeElement;
@@ -171,7 +172,7 @@ export function useModalLayer(active: boolean, ref: RefObject<unknown>, { onEsca
       }
       cancelAnimationFrame(frame);
       remove(layer);
-      const target = returnTo?.current instanceof HTMLElement ? returnTo.current : opener;
+      const target = returnEl instanceof HTMLElement ? returnEl : opener;
       // Once the page below is no longer inert (that happens in this same commit, after this cleanup).
       const timer = setTimeout(() => {
         pendingReturn = null;

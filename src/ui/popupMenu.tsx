@@ -175,6 +175,7 @@ export function PopupLayer({ menu, theme, label, children }: PopupLayerProps) {
       >
         {/* For a tap only: the reader and the keyboard close the menu with back or Escape. */}
         <Pressable
+          testID="popup-backdrop"
           accessible={false}
           focusable={false}
           importantForAccessibility="no"

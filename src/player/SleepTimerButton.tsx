@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../ui/iconSets';
-import { useEffect, useId, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 import { Button, Modal, Portal } from '../ui/paper';
@@ -23,7 +23,6 @@ export function SleepTimerButton() {
   const [timer] = useState(() => new SleepTimer(() => bridge.requestPause(), undefined, (deadline) => bridge.requestSleepTimer(deadline)));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const timeLeftId = `sleep-timer-left-${useId().replace(/:/g, '')}`;
   // The countdown outlives the button; only the rebuilds stop with it.
   useEffect(() => timer.subscribe(rebuild), [timer]);
 
@@ -33,10 +32,11 @@ export function SleepTimerButton() {
       <View>
         <Pressable
           accessibilityRole="button"
-          // The name stays put while counting (a name that changes every second is read out every
-          // second); the time left is its value (on the web, its description).
-          accessibilityLabel={SLEEP_TIMER_LABEL}
-          {...(timer.counting ? timeLeftA11y(timer.label, timeLeftId) : null)}
+          // TalkBack: the name stays put while counting (a name that changes every second is read out
+          // every second) and the time left is its value. A web button has no value, and there the
+          // name holds the text it shows, so that voice control can say what it sees.
+          accessibilityLabel={timer.counting && Platform.OS === 'web' ? `${SLEEP_TIMER_LABEL} ${timer.label}` : SLEEP_TIMER_LABEL}
+          {...(timer.counting ? timeLeftA11y(timer.label) : null)}
           onPress={() => {
             if (timer.counting) timer.cancel();
             else setSheetOpen(true);
@@ -49,11 +49,6 @@ export function SleepTimerButton() {
             {timer.label}
           </Text>
         </Pressable>
-        {timer.counting && Platform.OS === 'web' ? (
-          <Text nativeID={timeLeftId} style={styles.described}>
-            {timer.label}
-          </Text>
-        ) : null}
       </View>
       <Portal>
         <Modal
@@ -182,8 +177,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { marginLeft: 8, letterSpacing: 0.5 },
-  // Referenced by the button's description only, never drawn.
-  described: { display: 'none' },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: { borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '80%' },
   sheetContent: { paddingVertical: 16, alignItems: 'center' },

@@ -18,7 +18,6 @@ export interface A11yProps {
   readonly 'aria-valuemax'?: number;
   readonly 'aria-valuenow'?: number;
   readonly 'aria-valuetext'?: string;
-  readonly 'aria-describedby'?: string;
 }
 
 /** A button that stays on or off (repeat): "on"/"off" on TalkBack, aria-pressed on the web. */
@@ -55,13 +54,10 @@ export function menuRadioA11y(checked: boolean): A11yProps {
   return { accessibilityRole: 'menuitem', accessibilityState: { checked } };
 }
 
-/**
- * A button's changing reading (the sleep timer's time left) beside its stable name: TalkBack's value
- * text; a button has no value on the web, so there it is the button's description (`describedBy`
- * names the element that holds the text).
- */
-export function timeLeftA11y(text: string, describedBy: string): A11yProps {
-  if (web) return { 'aria-describedby': describedBy };
+/** A button's changing reading (the sleep timer's time left) beside its stable name: TalkBack's value text. */
+export function timeLeftA11y(text: string): A11yProps {
+  // A web button has no value: the caller keeps the text in the name there.
+  if (web) return {};
   return { accessibilityValue: { text } };
 }
 

@@ -12,6 +12,7 @@ import { BOTTOM_ROW_FONT_SCALE } from './bottomRow';
 import { DialogBody } from '../ui/DialogBody';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
+import { BUTTON_TOUCH_BOX, ICON_TOUCH_BOX } from '../ui/touchTarget';
 import { usePlayerScope } from './playerScope';
 import { SLEEP_TIMER_LABEL, SleepTimer } from './sleepTimer';
 import { HMS_LIMITS, ZERO_HMS, hmsSeconds, stepHms, wheelKeyStep } from './timePicker';
@@ -113,6 +114,7 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
                 <MaterialIcons name={BUILT_IN_ICON_NAMES.arrowUp} size={size} color={c} />
               )}
               accessibilityLabel={`More ${label.toLowerCase()}`}
+              style={ICON_TOUCH_BOX}
               iconColor={color}
               onPress={() => step(field, 1)}
             />
@@ -146,6 +148,7 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
                 <MaterialIcons name={BUILT_IN_ICON_NAMES.arrowDown} size={size} color={c} />
               )}
               accessibilityLabel={`Fewer ${label.toLowerCase()}`}
+              style={ICON_TOUCH_BOX}
               iconColor={color}
               onPress={() => step(field, -1)}
             />
@@ -153,10 +156,10 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
         ))}
       </View>
       <View style={styles.actions}>
-        <Button mode="text" textColor={color} accessibilityLabel="Cancel" onPress={onCancel}>
+        <Button mode="text" textColor={color} contentStyle={BUTTON_TOUCH_BOX} accessibilityLabel="Cancel" onPress={onCancel}>
           Cancel
         </Button>
-        <Button mode="text" textColor={color} accessibilityLabel="Ok" onPress={onOk}>
+        <Button mode="text" textColor={color} contentStyle={BUTTON_TOUCH_BOX} accessibilityLabel="Ok" onPress={onOk}>
           Ok
         </Button>
       </View>

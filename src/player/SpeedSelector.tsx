@@ -5,6 +5,7 @@ import { argbToCss } from '../core/theme/colors';
 import { menuRadioA11y } from '../ui/a11yProps';
 import { nativeTextStyle } from '../ui/fonts';
 import { PopupLayer, usePopupMenu } from '../ui/popupMenu';
+import { BUTTON_TOUCH_BOX } from '../ui/touchTarget';
 import { useObservable } from '../ui/useObservable';
 import { BOTTOM_ROW_FONT_SCALE } from './bottomRow';
 import { PLAYBACK_SPEED_OPTIONS, SPEED_TOOLTIP, speedLabel } from './playbackSpeed';
@@ -39,7 +40,7 @@ export function SpeedSelector() {
           textColor={textColor}
           labelStyle={nativeTextStyle(theme.textStyles.button)}
           maxFontSizeMultiplier={BOTTOM_ROW_FONT_SCALE}
-          style={styles.button}
+          contentStyle={BUTTON_TOUCH_BOX}
           onPress={menu.show}
           onLongPress={tooltip.show}
           onPressOut={tooltip.hideSoon}
@@ -97,8 +98,6 @@ function useTooltip() {
 }
 
 const styles = StyleSheet.create({
-  // 48 high: the box TalkBack focuses.
-  button: { minHeight: 48, justifyContent: 'center' },
   row: { height: 48, minWidth: 112, maxWidth: 280, justifyContent: 'center', paddingHorizontal: 16 },
   rowPressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
   tooltip: {

@@ -5,6 +5,7 @@ import { argbToCss, withOpacity } from '../core/theme/colors';
 import { BUILT_IN_GLYPHS } from '../core/glyphs/builtInGlyphs';
 import { expandedA11y } from '../ui/a11yProps';
 import { GlyphIcon } from '../ui/GlyphIcon';
+import { ICON_TOUCH_BOX } from '../ui/touchTarget';
 import { useObservable } from '../ui/useObservable';
 import { toggleHighlighted, toggleTrackList } from './animation';
 import { usePlayerScope } from './playerScope';
@@ -44,7 +45,7 @@ export function TrackListToggle() {
       {...expandedA11y(highlighted, disabled)}
       disabled={disabled}
       size={SIZE}
-      style={TOUCH_BOX}
+      style={ICON_TOUCH_BOX}
       onPress={() => toggleTrackList(animation)}
       icon={({ size }: { size: number }) => (
         <View style={{ width: size, height: size }}>
@@ -65,6 +66,3 @@ export function TrackListToggle() {
 }
 
 const styles = StyleSheet.create({ square: { borderRadius: 3 } });
-
-/** Paper's MD2 icon button is 1.5 times its glyph: 48 square is the box TalkBack focuses and a finger hits. */
-export const TOUCH_BOX = { width: 48, height: 48, borderRadius: 24 } as const;

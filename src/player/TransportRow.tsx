@@ -8,10 +8,11 @@ import type { PlaybackStatus } from '../engine/types';
 import { toggleA11y } from '../ui/a11yProps';
 import type { A11yProps } from '../ui/a11yProps';
 import { GlyphIcon } from '../ui/GlyphIcon';
+import { ICON_TOUCH_BOX } from '../ui/touchTarget';
 import { useObservable } from '../ui/useObservable';
 import { usePlayerScope } from './playerScope';
 import { playingValues, transportSnapshots } from './playerStreams';
-import { TOUCH_BOX, TrackListToggle } from './TrackListToggle';
+import { TrackListToggle } from './TrackListToggle';
 import { EMPTY_TRANSPORT, nextEnabled, previousEnabled, ringSpins } from './transportRules';
 import type { TransportSnapshot } from './transportRules';
 
@@ -39,7 +40,7 @@ export function GlyphButton({ codePoint, size, label, color, disabled = false, a
       disabled={disabled}
       {...a11y}
       size={size}
-      style={TOUCH_BOX}
+      style={ICON_TOUCH_BOX}
       onPress={onPress}
       icon={({ size: s }: { size: number }) => <GlyphIcon codePoint={codePoint} fontFamily="MaterialIcons" size={s} color={shown} />}
     />
@@ -90,7 +91,7 @@ export function PlayPauseButton() {
     <IconButton
       accessibilityLabel={playing ? 'Pause' : 'Play'}
       size={30}
-      style={TOUCH_BOX}
+      style={ICON_TOUCH_BOX}
       onPress={() => {
         if (playing) model.pause();
         else void model.play();

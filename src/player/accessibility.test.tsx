@@ -185,18 +185,26 @@ describe('menus and the track list as TalkBack gets them', () => {
 });
 
 describe('touch boxes and font scale', () => {
-  it('every control of the player is at least 48 square, the box TalkBack focuses (not a hitSlop)', async () => {
-    await renderPlayer();
-    // Paper's buttons put their box on the container around the touchable that carries the name.
-    const box = (label: string | RegExp, side: 'width' | 'minHeight') => {
+  it('every control of the player and its picker is at least 48 square, the box TalkBack focuses (not a hitSlop)', async () => {
+    const playback = await renderPlayer();
+    // Paper's icon buttons put their box on the container around the touchable that carries the name.
+    const width = (label: string) => {
       let el = screen.getByLabelText(label);
-      while (StyleSheet.flatten(el.props.style)?.[side] === undefined && el.parent !== null) el = el.parent;
-      return StyleSheet.flatten(el.props.style)?.[side];
+      while (StyleSheet.flatten(el.props.style)?.width === undefined && el.parent !== null) el = el.parent;
+      return StyleSheet.flatten(el.props.style)?.width;
     };
-    for (const label of ['Repeat', 'Previous', 'Play', 'Next', 'Track list']) {
-      expect([label, box(label, 'width')]).toEqual([label, 48]);
-    }
-    for (const label of [/^Change playback speed/, 'Sleep timer']) expect([label, box(label, 'minHeight')]).toEqual([label, 48]);
+    // A text button is 48 high when the touchable itself or its content is.
+    const tall = (label: string | RegExp) => {
+      const el = screen.getByLabelText(label);
+      const views = [el, ...el.findAll((n) => typeof n.type === 'string')];
+      return views.some((v) => StyleSheet.flatten(v.props.style)?.minHeight === 48);
+    };
+    for (const label of ['Repeat', 'Previous', 'Play', 'Next', 'Track list']) expect([label, width(label)]).toEqual([label, 48]);
+    for (const label of [/^Change playback speed/, 'Sleep timer']) expect([label, tall(label)]).toEqual([label, true]);
+    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    await elapse(playback, 300);
+    for (const label of ['More hours', 'Fewer seconds']) expect([label, width(label)]).toEqual([label, 48]);
+    for (const label of ['Cancel', 'Ok']) expect([label, tall(label)]).toEqual([label, true]);
   });
 
   it('the bottom row caps its labels at 1.5 times the font size', async () => {

@@ -117,10 +117,6 @@ export function focusOrHome(el: HTMLElement | null): void {
   if (home !== null) home.focus({ preventScroll: true });
 }
 
-// A layer that closes hands its return target to a layer that opens in the same commit (a menu row
-// that opens a dialog): the dialog then returns the focus to the menu's button, not to the page.
-let pendingReturn: { readonly el: HTMLElement | null; readonly timer: ReturnType<typeof setTimeout> } | null = null;
-
 /** How many frames the first focus waits for the layer's controls to be drawn. */
 const FIRST_FOCUS_FRAMES = 30;
 
@@ -139,15 +135,9 @@ export function useModalLayer(active: boolean, ref: RefObject<unknown>, { onEsca
     };
     const layer: Layer = { node, escape: () => escape.current, hidesApp };
     const returnEl = returnTo?.current;
-    let opener: HTMLElement | null = null;
-    if (web) {
-      const focused = document.activeElement;
-      if (pendingReturn !== null) {
-        clearTimeout(pendingReturn.timer);
-        opener = pendingReturn.el;
-        pendingReturn = null;
-      } else if (focused instanceof HTMLElement && focused !== document.body) opener = focused;
-    }
+    // No DOM on Android: HTMLElement is a web global.
+    const focused = web ? document.activeElement : null;
+    const opener = web && focused instanceof HTMLElement && focused !== document.body ? focused : null;
     push(layer);
     // After the layer has been laid out (a portal's content mounts a frame later, a panel may be
     // drawn a few frames after it opens): its first control, else the layer itself.
@@ -174,13 +164,11 @@ export function useModalLayer(active: boolean, ref: RefObject<unknown>, { onEsca
       remove(layer);
       const target = returnEl instanceof HTMLElement ? returnEl : opener;
       // Once the page below is no longer inert (that happens in this same commit, after this cleanup).
-      const timer = setTimeout(() => {
-        pendingReturn = null;
+      setTimeout(() => {
         // A layer still open keeps the focus (it was opened from a row of this one).
         if (layers.length > 0 && layers[layers.length - 1]?.node()?.contains(document.activeElement)) return;
         focusOrHome(target);
       }, 0);
-      pendingReturn = { el: target, timer };
     };
   }, [active, ref, hidesApp, returnTo]);
 }

@@ -104,8 +104,12 @@ test('the focus is never lost: screens, the launch notice, both menus, the picke
   await focusOn(page, 'Back', 'button');
   await focusAtTop(page);
 
+  // From the track list toggle the next stop is the speed button: no nameless wrapper in between.
+  await tabTo(page, /^Track list$/);
+  await page.keyboard.press('Tab');
+  await focusOn(page, 'Change playback speed 1.0x', 'button');
+
   // The speed menu: focus on the speed in force; arrows, End and Home move; Escape returns to the button.
-  await tabTo(page, /^Change playback speed/);
   await page.keyboard.press('Enter');
   await focusOn(page, '1.0x', 'menuitemradio');
   await page.keyboard.press('ArrowDown');
@@ -180,4 +184,28 @@ test('the focus is never lost: screens, the launch notice, both menus, the picke
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`${artist.route}$`));
   await focusOn(page, new RegExp(`^${playerA.title}\\b`), 'button');
+});
+
+test('after the interstitial the focus starts at the top of the player', async ({ page }) => {
+  standIns = await startStandIns(page, appKey);
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Welcome' })).toBeVisible({ timeout: 20_000 });
+  await focusOn(page, 'OK');
+  await page.keyboard.press('Enter');
+  await focusOn(page, new RegExp(`^${artist.title}\\b`), 'button');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`${artist.route}$`));
+  await expect.poll(() => standIns.ads.requests.filter((r) => r.path === '/interstitial/load').length, { timeout: 20_000 }).toBe(1);
+  await expect(tileButton(page, playerA.title).locator('visible=true')).toHaveCount(1);
+  await tabTo(page, new RegExp(`^${playerA.title}\\b`));
+  await page.keyboard.press('Enter');
+  const overlay = page.getByRole('dialog', { name: 'Test ad' });
+  await expect(overlay).toBeVisible({ timeout: 10_000 });
+  await focusOn(page, 'Close ad');
+  await page.keyboard.press('Enter');
+  await expect(overlay).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });
+  await expect(visible(page, 'Track list')).toBeEnabled({ timeout: 20_000 });
+  await focusOn(page, 'Back', 'button');
+  await focusAtTop(page);
 });

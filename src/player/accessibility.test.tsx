@@ -196,7 +196,7 @@ describe('touch boxes and font scale', () => {
     // A text button is 48 high when the touchable itself or its content is.
     const tall = (label: string | RegExp) => {
       const el = screen.getByLabelText(label);
-      const views = [el, ...el.findAll((n) => typeof n.type === 'string')];
+      const views = [el, ...el.findAll((n: { readonly type: unknown }) => typeof n.type === 'string')];
       return views.some((v) => StyleSheet.flatten(v.props.style)?.minHeight === 48);
     };
     for (const label of ['Repeat', 'Previous', 'Play', 'Next', 'Track list']) expect([label, width(label)]).toEqual([label, 48]);

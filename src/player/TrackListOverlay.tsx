@@ -56,9 +56,9 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
           requestAnimationFrame(() => focusRow(currentRow.current));
           return;
         }
-        const el = layer.current as unknown;
+        const el: unknown = layer.current;
         if (status === 'reverse' && web && el instanceof HTMLElement && el.contains(document.activeElement)) {
-          const toggle = trackListToggle?.current;
+          const toggle: unknown = trackListToggle?.current;
           focusOrHome(toggle instanceof HTMLElement ? toggle : null);
         }
       }),

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useReducer } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from '../ui/paperPlayer';
 import { argbToCss, withOpacity } from '../core/theme/colors';
@@ -40,7 +41,7 @@ export function TrackListToggle() {
   const highlighted = toggleHighlighted(animation.status);
   return (
     <IconButton
-      ref={trackListToggle as never}
+      ref={trackListToggle as RefObject<View> | undefined}
       accessibilityLabel="Track list"
       {...expandedA11y(highlighted, disabled)}
       disabled={disabled}

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode, RefObject } from 'react';
+import type { View } from 'react-native';
 import type { PlayerBridge } from '../engine/playerBridge';
 import { getPlayerBridge } from '../engine/runtime';
 import type { ThemeConfig } from '../core/theme/types';
@@ -22,7 +23,7 @@ export interface PlayerScope {
   readonly model: AudioPlayerScreenModel;
   readonly showSnack: (text: string, durationMs: number) => void;
   /** The track list toggle, where the focus goes back when the list closes. */
-  readonly trackListToggle?: RefObject<unknown>;
+  readonly trackListToggle?: RefObject<View | null>;
 }
 
 const ScopeContext = createContext<PlayerScope | null>(null);

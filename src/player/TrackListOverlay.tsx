@@ -53,7 +53,10 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
     () =>
       animation.addStatusListener((status) => {
         if (status === 'completed') {
-          requestAnimationFrame(() => focusRow(currentRow.current));
+          // Not when the focus has moved on during the opening: it is the user's by then.
+          const toggle: unknown = trackListToggle?.current;
+          const left = web && !(toggle instanceof HTMLElement && toggle.contains(document.activeElement)) && document.activeElement !== document.body;
+          if (!left) requestAnimationFrame(() => focusRow(currentRow.current));
           return;
         }
         const el: unknown = layer.current;

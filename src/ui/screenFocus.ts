@@ -8,6 +8,9 @@ import { canTakeFocus, focusablesIn, modalLayerOpen } from './modalLayers';
 
 const web = Platform.OS === 'web' && typeof document !== 'undefined';
 
+/** The screens on the stack, to tell a control of the screen in front from one of a covered screen. */
+const screenRoots = new Set<HTMLElement>();
+
 /** How many frames a screen waits for its first control to be drawn (the grid waits for its width). */
 const WAIT_FRAMES = 120;
 
@@ -33,6 +36,7 @@ export function useScreenFocus(ref: RefObject<unknown>, navigation: FocusEvents)
     };
     const root = rootOf();
     root?.addEventListener('focusin', onFocusIn);
+    if (root !== null) screenRoots.add(root);
 
     const unsubscribeFocus = navigation.addListener('focus', () => {
       cancelAnimationFrame(frame);
@@ -41,8 +45,11 @@ export function useScreenFocus(ref: RefObject<unknown>, navigation: FocusEvents)
         const el = rootOf();
         if (el === null) return;
         // A dialog or menu over the screen (the launch notice) has the focus and gives it back itself;
-        // a control already focused (in this screen or elsewhere on the page) keeps it.
-        if (modalLayerOpen() || canTakeFocus(document.activeElement)) return;
+        // a control already focused keeps it, unless it belongs to a screen that is no longer in front
+        // (during a push the screen below is still drawn for a moment).
+        const active = document.activeElement;
+        const elsewhere = [...screenRoots].some((r) => r !== el && r.contains(active));
+        if (modalLayerOpen() || (canTakeFocus(active) && !elsewhere)) return;
         const target = screenFocusTarget(el, left);
         if (target !== undefined) target.focus({ preventScroll: true });
         else if (++frames < WAIT_FRAMES) frame = requestAnimationFrame(attempt);
@@ -53,6 +60,7 @@ export function useScreenFocus(ref: RefObject<unknown>, navigation: FocusEvents)
       cancelAnimationFrame(frame);
       unsubscribeFocus();
       root?.removeEventListener('focusin', onFocusIn);
+      if (root !== null) screenRoots.delete(root);
     };
   }, [ref, navigation]);
 }

@@ -66,11 +66,11 @@ async function auditPlayer(page: Page, audit: Auditor, name: string): Promise<vo
   await visible(page, 'Track list').click();
 
   await page.getByRole('button', { name: /Change playback speed/ }).locator('visible=true').click();
-  await expect(page.getByRole('menuitem', { name: '2x', exact: true })).toBeVisible();
+  await expect(page.getByRole('menuitemradio', { name: '2x', exact: true })).toBeVisible();
   await menuSettled(page);
   await audit.scan(`${name}: speed menu`);
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('menuitem', { name: '2x', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('menuitemradio', { name: '2x', exact: true })).toHaveCount(0);
 
   await page.getByRole('button', { name: /Sleep timer/ }).locator('visible=true').click();
   await expect(page.getByRole('button', { name: 'Ok', exact: true })).toBeVisible();

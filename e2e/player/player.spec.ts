@@ -95,7 +95,7 @@ test('from the dashboards to the player: play, seek by dragging, next, repeat, t
   await expect(page.getByText('RED CLAY ROAD', { exact: true })).toBeVisible({ timeout: 10_000 });
 
   await speedButton(page).click();
-  await page.getByRole('menuitem', { name: '2x', exact: true }).click();
+  await page.getByRole('menuitemradio', { name: '2x', exact: true }).click();
   await expect(speedButton(page)).toHaveText('2.0x');
 });
 

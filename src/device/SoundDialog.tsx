@@ -4,6 +4,7 @@ import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
 import { DialogBody } from '../ui/DialogBody';
 import { nativeTextStyle } from '../ui/fonts';
+import { BUTTON_TOUCH_BOX } from '../ui/touchTarget';
 import type { DialogRequest } from './ports';
 
 /** The setter's modal dialog: a title, scrollable left-aligned lines 8 apart, one closing button. */
@@ -35,7 +36,7 @@ export function SoundDialog({
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button accessibilityLabel={request?.action ?? 'OK'} onPress={onClose} textColor={argbToCss(theme.colorScheme.primary)}>
+            <Button accessibilityLabel={request?.action ?? 'OK'} contentStyle={BUTTON_TOUCH_BOX} onPress={onClose} textColor={argbToCss(theme.colorScheme.primary)}>
               {request?.action ?? 'OK'}
             </Button>
           </Dialog.Actions>

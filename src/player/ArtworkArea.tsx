@@ -5,6 +5,7 @@ import { BUILT_IN_GLYPHS } from '../core/glyphs/builtInGlyphs';
 import type { CoverArtState, CoverArtTracker } from '../engine/coverArt/coverArtTracker';
 import { pictureDataUri, pictureMimeType } from '../engine/coverArt/pictureData';
 import { GlyphIcon } from '../ui/GlyphIcon';
+import { hiddenBelowProps } from '../ui/modalLayers';
 import { reduceMotion } from '../ui/reduceMotion';
 import { useObservable } from '../ui/useObservable';
 import { CatalogueErrorPanel } from './CatalogueErrorPanel';
@@ -27,7 +28,8 @@ export function ArtworkArea() {
 
   return (
     <View style={styles.area} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
-      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+      {/* A picture in a font: the reader would read its private-use character. */}
+      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" {...hiddenBelowProps(true)}>
         <GlyphIcon
           codePoint={PLACEHOLDER_GLYPH}
           fontFamily="MaterialIcons"

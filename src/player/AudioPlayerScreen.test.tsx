@@ -228,7 +228,7 @@ describe('route events', () => {
     const task = host.currentTask;
     fireEvent.press(screen.getByLabelText(/^Change playback speed/));
     await elapse(playback, 300);
-    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('popup-backdrop', { includeHiddenElements: true }));
     await elapse(playback, 300);
     fireEvent.press(screen.getByLabelText(/^Sleep timer/));
     await elapse(playback, 300);

@@ -90,7 +90,8 @@ function PlayerScreen({ activity }: AudioPlayerScreenProps) {
   const soundSetter = useSoundSetter(activity, theme, bridge, snackbar);
   useScreenMenu(useMemo(() => [soundSetter.entry], [soundSetter.entry]));
 
-  const scope = useMemo<PlayerScope>(() => ({ bridge, theme, model, showSnack }), [bridge, theme, model, showSnack]);
+  const trackListToggle = useRef<View>(null);
+  const scope = useMemo<PlayerScope>(() => ({ bridge, theme, model, showSnack, trackListToggle }), [bridge, theme, model, showSnack]);
   // Edge to edge: without a banner slot below, the bottom row clears the navigation bar itself.
   const bottomInset = useSafeAreaInsets().bottom;
   return (

@@ -4,6 +4,7 @@ import { Card } from '../ui/paperPlayer';
 import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
 import { nativeTextStyle } from '../ui/fonts';
+import { BUTTON_TOUCH_BOX } from '../ui/touchTarget';
 import type { CatalogueFailed } from './trackCatalogue';
 
 export const TRY_AGAIN = 'Try again';
@@ -28,7 +29,7 @@ export function CatalogueErrorPanel({ state, theme, onTryAgain }: Props) {
         </Text>
       </Card.Content>
       <Card.Actions>
-        <Button mode="text" accessibilityLabel={TRY_AGAIN} textColor={argbToCss(scheme.primary)} onPress={onTryAgain}>
+        <Button mode="text" accessibilityLabel={TRY_AGAIN} contentStyle={BUTTON_TOUCH_BOX} textColor={argbToCss(scheme.primary)} onPress={onTryAgain}>
           {TRY_AGAIN}
         </Button>
       </Card.Actions>

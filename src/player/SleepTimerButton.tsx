@@ -1,17 +1,19 @@
 import { MaterialIcons } from '../ui/iconSets';
 import { useEffect, useReducer, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 import { Button, Modal, Portal } from '../ui/paper';
 import { IconButton } from '../ui/paperPlayer';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import { BUILT_IN_ICON_NAMES } from '../core/glyphs/builtInGlyphs';
 import type { ThemeConfig } from '../core/theme/types';
-import { rangeA11y } from '../ui/a11yProps';
+import { rangeA11y, timeLeftA11y } from '../ui/a11yProps';
 import { useAnnounce } from '../ui/announcer';
+import { BOTTOM_ROW_FONT_SCALE } from './bottomRow';
 import { DialogBody } from '../ui/DialogBody';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
+import { BUTTON_TOUCH_BOX, ICON_TOUCH_BOX } from '../ui/touchTarget';
 import { usePlayerScope } from './playerScope';
 import { SLEEP_TIMER_LABEL, SleepTimer } from './sleepTimer';
 import { HMS_LIMITS, ZERO_HMS, hmsSeconds, stepHms, wheelKeyStep } from './timePicker';
@@ -32,24 +34,27 @@ export function SleepTimerButton() {
   const color = argbToCss(theme.colorScheme.onBackground);
   return (
     <>
-      <Button
-        mode="outlined"
-        uppercase={false}
-        // Counting, the button shows the time left: its name holds that text too (voice control says what it sees).
-        accessibilityLabel={timer.counting ? `${SLEEP_TIMER_LABEL} ${timer.label}` : SLEEP_TIMER_LABEL}
-        textColor={color}
-        labelStyle={nativeTextStyle(theme.textStyles.button)}
-        style={[styles.button, { borderColor: argbToCss(withOpacity(theme.colorScheme.onBackground, 0.5)) }]}
-        icon={({ size, color: iconColor }: { size: number; color: string }) => (
-          <GlyphIcon codePoint={timer.glyph} fontFamily="MaterialIcons" size={size} color={iconColor} />
-        )}
-        onPress={() => {
-          if (timer.counting) timer.cancel();
-          else setSheetOpen(true);
-        }}
-      >
-        {timer.label}
-      </Button>
+      <View>
+        <Pressable
+          accessibilityRole="button"
+          // TalkBack: the name stays put while counting (a name that changes every second is read out
+          // every second) and the time left is its value. A web button has no value, and there the
+          // name holds the text it shows, so that voice control can say what it sees.
+          accessibilityLabel={timer.counting && Platform.OS === 'web' ? `${SLEEP_TIMER_LABEL} ${timer.label}` : SLEEP_TIMER_LABEL}
+          {...(timer.counting ? timeLeftA11y(timer.label) : null)}
+          onPress={() => {
+            if (timer.counting) timer.cancel();
+            else setSheetOpen(true);
+          }}
+          android_ripple={{ color: 'rgba(128,128,128,0.24)' }}
+          style={[styles.button, { borderColor: argbToCss(withOpacity(theme.colorScheme.onBackground, 0.5)) }]}
+        >
+          <GlyphIcon codePoint={timer.glyph} fontFamily="MaterialIcons" size={18} color={color} />
+          <Text numberOfLines={1} maxFontSizeMultiplier={BOTTOM_ROW_FONT_SCALE} style={[nativeTextStyle(theme.textStyles.button), styles.label, { color }]}>
+            {timer.label}
+          </Text>
+        </Pressable>
+      </View>
       <Portal>
         <Modal
           visible={sheetOpen}
@@ -118,6 +123,7 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
               )}
               accessibilityLabel={`More ${label.toLowerCase()}`}
               tabIndex={ARROW_TAB_INDEX}
+              style={ICON_TOUCH_BOX}
               iconColor={color}
               onPress={() => step(field, 1)}
             />
@@ -152,6 +158,7 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
               )}
               accessibilityLabel={`Fewer ${label.toLowerCase()}`}
               tabIndex={ARROW_TAB_INDEX}
+              style={ICON_TOUCH_BOX}
               iconColor={color}
               onPress={() => step(field, -1)}
             />
@@ -159,10 +166,10 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
         ))}
       </View>
       <View style={styles.actions}>
-        <Button mode="text" textColor={color} accessibilityLabel="Cancel" onPress={onCancel}>
+        <Button mode="text" textColor={color} contentStyle={BUTTON_TOUCH_BOX} accessibilityLabel="Cancel" onPress={onCancel}>
           Cancel
         </Button>
-        <Button mode="text" textColor={color} accessibilityLabel="Ok" onPress={onOk}>
+        <Button mode="text" textColor={color} contentStyle={BUTTON_TOUCH_BOX} accessibilityLabel="Ok" onPress={onOk}>
           Ok
         </Button>
       </View>
@@ -171,7 +178,18 @@ function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { borderWidth: 0.3, borderRadius: 3 },
+  // An outlined text button with its icon, 48 high: the box TalkBack focuses.
+  button: {
+    borderWidth: 0.3,
+    borderRadius: 3,
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginLeft: 8, letterSpacing: 0.5 },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: { borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '80%' },
   sheetContent: { paddingVertical: 16, alignItems: 'center' },

@@ -1,74 +1,115 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/paper';
-import { Menu, Tooltip } from '../ui/paperPlayer';
 import { argbToCss } from '../core/theme/colors';
+import { menuRadioA11y } from '../ui/a11yProps';
 import { nativeTextStyle } from '../ui/fonts';
+import { PopupLayer, usePopupMenu } from '../ui/popupMenu';
+import { BUTTON_TOUCH_BOX } from '../ui/touchTarget';
 import { useObservable } from '../ui/useObservable';
+import { BOTTOM_ROW_FONT_SCALE } from './bottomRow';
 import { PLAYBACK_SPEED_OPTIONS, SPEED_TOOLTIP, speedLabel } from './playbackSpeed';
 import { usePlayerScope } from './playerScope';
 import { speedValues } from './playerStreams';
 
-/** Shows the speed the task reports; a choice is only sent, the label follows the task. */
+/** How long the tooltip stays after the long press ends. */
+const TOOLTIP_MS = 1500;
+
+/**
+ * Shows the speed the task reports; a choice is only sent, the label follows the task. The menu is
+ * the app's own popup (see ui/popupMenu.tsx); a long press shows the tooltip.
+ */
 export function SpeedSelector() {
   const { bridge, theme } = usePlayerScope();
   const speeds = useMemo(() => speedValues(bridge), [bridge]);
   const speed = useObservable<number | undefined>(speeds, undefined);
-  const [open, setOpen] = useState(false);
-  // Paper's Menu plays its closing animation when it mounts and, at its end, focuses its anchor
-  // (web): the speed button took the keyboard focus from wherever the user had tabbed to on a
-  // player opened a moment before, and on a busy machine seconds later. It mounts at the first open.
-  const [menuMounted, setMenuMounted] = useState(false);
+  const menu = usePopupMenu({ align: 'left' });
   const textColor = argbToCss(theme.colorScheme.onBackground);
-
-  const anchor = (
-    <Tooltip title={SPEED_TOOLTIP}>
-      <Button
-        mode="text"
-        uppercase={false}
-        // The name holds the speed shown, so a voice-control user can say what they see.
-        accessibilityLabel={`${SPEED_TOOLTIP} ${speedLabel(speed)}`}
-        textColor={textColor}
-        labelStyle={nativeTextStyle(theme.textStyles.button)}
-        onPress={() => {
-          setMenuMounted(true);
-          setOpen(true);
-        }}
-      >
-        {speedLabel(speed)}
-      </Button>
-    </Tooltip>
-  );
-
-  // The wrapper the Menu puts around its anchor, so that the button sits the same before and after.
-  if (!menuMounted) return <View collapsable={false}>{anchor}</View>;
+  const rowText = nativeTextStyle(theme.textStyles.subtitle1);
+  const shown = speedLabel(speed);
+  const tooltip = useTooltip();
 
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={anchor}
-      anchorPosition="top"
-      contentStyle={{ backgroundColor: argbToCss(theme.colorScheme.background) }}
-    >
-      {/* Paper's menu surface has no role: the rows are menu items of this menu. */}
-      <View role="menu" aria-label={SPEED_TOOLTIP}>
+    <View>
+      <View ref={menu.anchorRef} collapsable={false}>
+        <Button
+          mode="text"
+          uppercase={false}
+          // The name holds the speed shown, so a voice-control user can say what they see.
+          accessibilityLabel={`${SPEED_TOOLTIP} ${shown}`}
+          textColor={textColor}
+          labelStyle={nativeTextStyle(theme.textStyles.button)}
+          maxFontSizeMultiplier={BOTTOM_ROW_FONT_SCALE}
+          contentStyle={BUTTON_TOUCH_BOX}
+          onPress={menu.show}
+          onLongPress={tooltip.show}
+          onPressOut={tooltip.hideSoon}
+        >
+          {shown}
+        </Button>
+      </View>
+      {tooltip.visible ? (
+        <View testID="speed-tooltip" pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden style={styles.tooltip}>
+          <Text numberOfLines={1} maxFontSizeMultiplier={BOTTOM_ROW_FONT_SCALE} style={styles.tooltipText}>
+            {SPEED_TOOLTIP}
+          </Text>
+        </View>
+      ) : null}
+      <PopupLayer menu={menu} theme={theme} label={SPEED_TOOLTIP}>
         {PLAYBACK_SPEED_OPTIONS.map((option) => (
-          <Menu.Item
+          <Pressable
             key={option.label}
-            title={option.label}
             accessibilityLabel={option.label}
-            style={styles.row}
-            titleStyle={{ color: textColor }}
+            // The speed in force is the checked one (the label's text form, as the button shows it).
+            {...menuRadioA11y(speedLabel(option.value) === shown)}
             onPress={() => {
-              setOpen(false);
+              menu.close();
               bridge.requestSpeed(option.value).catch(() => undefined);
             }}
-          />
+            android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+            style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+          >
+            <Text numberOfLines={1} style={[rowText, { color: textColor }]}>
+              {option.label}
+            </Text>
+          </Pressable>
         ))}
-      </View>
-    </Menu>
+      </PopupLayer>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ row: { height: 48 } });
+/** Shown from a long press until a moment after the finger lifts. */
+function useTooltip() {
+  const [visible, setVisible] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return {
+    visible,
+    show: () => {
+      clearTimeout(timer.current);
+      setVisible(true);
+    },
+    hideSoon: () => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => setVisible(false), TOOLTIP_MS);
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  row: { height: 48, minWidth: 112, maxWidth: 280, justifyContent: 'center', paddingHorizontal: 16 },
+  rowPressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
+  tooltip: {
+    position: 'absolute',
+    bottom: '100%',
+    left: 0,
+    marginBottom: 4,
+    paddingHorizontal: 16,
+    height: 32,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: 'rgba(97,97,97,0.92)',
+  },
+  tooltipText: { color: '#ffffff', fontSize: 14 },
+});

@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, FlatList, Platform, Pressable, StyleSheet, Text, View, findNodeHandle } from 'react-native';
+import type { NativeSyntheticEvent } from 'react-native';
 import type { QueueItem } from '../engine/types';
 import { argbToCss } from '../core/theme/colors';
 import { currentA11y } from '../ui/a11yProps';
-import { hiddenBelowProps, useInert } from '../ui/modalLayers';
+import { focusOrHome, hiddenBelowProps, useInert } from '../ui/modalLayers';
 import { nativeTextStyle } from '../ui/fonts';
 import { useObservable } from '../ui/useObservable';
-import { trackListHeightFactor } from './animation';
+import { toggleTrackList, trackListHeightFactor } from './animation';
 import { SEEK_TO_TRACK_FAILED_SNACK_MS, SEEK_TO_TRACK_FAILED_TEXT } from './audioPlayerScreenModel';
 import { usePlayerScope } from './playerScope';
 import { trackListSnapshots } from './playerStreams';
@@ -14,10 +15,11 @@ import type { TrackListSnapshot } from './playerStreams';
 import { selectedRowIndex, trackRowText } from './transportRules';
 
 const INITIAL_OFFSET = 56;
+const web = Platform.OS === 'web' && typeof document !== 'undefined';
 
 /** The queue as the task reports it, over the artwork area; opened by the track list toggle. */
 export function TrackListOverlay({ height }: { readonly height: number }) {
-  const { bridge, theme, model, showSnack } = usePlayerScope();
+  const { bridge, theme, model, showSnack, trackListToggle } = usePlayerScope();
   const animation = model.trackListAnimation;
   const [value, setValue] = useState(animation.value);
   useEffect(() => animation.addValueListener(setValue), [animation]);
@@ -45,6 +47,32 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
   const layer = useRef<View>(null);
   useInert(!shown, layer);
 
+  // Opened, the focus (TalkBack's too) goes to the playing row; closed with the focus inside, back to the toggle.
+  const currentRow = useRef<View>(null);
+  useEffect(
+    () =>
+      animation.addStatusListener((status) => {
+        if (status === 'completed') {
+          // Not when the focus has moved on during the opening: it is the user's by then.
+          const toggle: unknown = trackListToggle?.current;
+          const left = web && !(toggle instanceof HTMLElement && toggle.contains(document.activeElement)) && document.activeElement !== document.body;
+          if (!left) requestAnimationFrame(() => focusRow(currentRow.current));
+          return;
+        }
+        const el: unknown = layer.current;
+        if (status === 'reverse' && web && el instanceof HTMLElement && el.contains(document.activeElement)) {
+          const toggle: unknown = trackListToggle?.current;
+          focusOrHome(toggle instanceof HTMLElement ? toggle : null);
+        }
+      }),
+    [animation, trackListToggle],
+  );
+  const onKeyDown = (e: NativeSyntheticEvent<KeyboardEvent>) => {
+    if (e.nativeEvent.key !== 'Escape' || animation.status === 'dismissed' || animation.status === 'reverse') return;
+    e.preventDefault();
+    toggleTrackList(animation);
+  };
+
   const tap = (index: number) => {
     bridge.sendCustomAction('seekToTrack', index).catch(() => showSnack(SEEK_TO_TRACK_FAILED_TEXT, SEEK_TO_TRACK_FAILED_SNACK_MS));
   };
@@ -55,6 +83,7 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
       pointerEvents={shown ? 'box-none' : 'none'}
       style={[StyleSheet.absoluteFill, styles.centre]}
       {...hiddenBelowProps(!shown)}
+      {...(web ? { onKeyDown } : null)}
     >
       <View testID="track-list-overlay" style={[styles.clip, { height: height * factor }]}>
         <View style={{ height, backgroundColor: argbToCss(scheme.background) }}>
@@ -75,6 +104,7 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
               const isSelected = index === selected;
               return (
                 <Pressable
+                  ref={isSelected ? currentRow : undefined}
                   accessibilityRole="button"
                   accessibilityLabel={trackRowText(item)}
                   {...currentA11y(isSelected)}
@@ -96,6 +126,18 @@ export function TrackListOverlay({ height }: { readonly height: number }) {
       </View>
     </View>
   );
+}
+
+/** Focus for the keyboard on the web, TalkBack's focus on Android. */
+function focusRow(row: View | null): void {
+  if (row === null) return;
+  if (web) {
+    // Scrolled into view by the browser when the list has moved past it.
+    (row as unknown as HTMLElement).focus();
+    return;
+  }
+  const tag = findNodeHandle(row);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
 }
 
 const styles = StyleSheet.create({

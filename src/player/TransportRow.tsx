@@ -8,6 +8,7 @@ import type { PlaybackStatus } from '../engine/types';
 import { toggleA11y } from '../ui/a11yProps';
 import type { A11yProps } from '../ui/a11yProps';
 import { GlyphIcon } from '../ui/GlyphIcon';
+import { ICON_TOUCH_BOX } from '../ui/touchTarget';
 import { reduceMotion, useReduceMotion } from '../ui/reduceMotion';
 import { useObservable } from '../ui/useObservable';
 import { usePlayerScope } from './playerScope';
@@ -41,6 +42,7 @@ export function GlyphButton({ codePoint, size, label, color, disabled = false, a
       disabled={disabled}
       {...a11y}
       size={size}
+      style={ICON_TOUCH_BOX}
       onPress={onPress}
       icon={({ size: s }: { size: number }) => <GlyphIcon codePoint={codePoint} fontFamily="MaterialIcons" size={s} color={shown} />}
     />
@@ -93,6 +95,7 @@ export function PlayPauseButton() {
     <IconButton
       accessibilityLabel={playing ? 'Pause' : 'Play'}
       size={30}
+      style={ICON_TOUCH_BOX}
       onPress={() => {
         if (playing) model.pause();
         else void model.play();

@@ -1,7 +1,7 @@
 // What TalkBack is handed for each control of the player: role, name, state and value (jest runs the
 // Android side of the props; the web side is checked by the accessibility journeys).
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import type { ReactNode } from 'react';
 import { seekBarLayout } from './SeekBar';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
@@ -10,6 +10,11 @@ import type { TestPlayback } from './testKit';
 import { RouteObserver } from '../shell/routeObserver';
 import { hiddenBelowProps, useAppBelowModal } from '../ui/modalLayers';
 import { HIDDEN_WITH_DESCENDANTS, READ_AS_USUAL, readerHiding } from '../ui/hiddenBelow.testkit';
+
+/** What the app frame reads to hide the screens from TalkBack while a layer is open. */
+function BelowModalProbe() {
+  return <Text testID="below-modal">{String(useAppBelowModal())}</Text>;
+}
 
 const tracks = [
   networkTrack('http://127.0.0.1:8790/a.mp3', 'Alpha', 'Ann'),
@@ -54,6 +59,7 @@ async function renderPlayer() {
       <Screens>
         <AudioPlayerScreen activity={playerActivity(tracks)} />
       </Screens>
+      <BelowModalProbe />
     </PlayerTestHost>,
   );
   await settle(playback);
@@ -126,8 +132,102 @@ describe('player controls as TalkBack gets them', () => {
     fireEvent.press(within(dialog).getByLabelText('Ok'));
     await elapse(playback, 300);
     expect(screens()).toEqual(READ_AS_USUAL);
-    // Counting, its name holds the time it shows.
-    expect(screen.getByLabelText(/^Sleep timer/).props.accessibilityLabel).toMatch(/^Sleep timer 0 min : [01] sec$/);
+    // Counting, its name stays and the time left is its value: a name changing every second would be read every second.
+    const counting = screen.getByLabelText('Sleep timer');
+    expect(counting.props.accessibilityValue).toEqual({ text: expect.stringMatching(/^0 min : [01] sec$/) });
+    await elapse(playback, 1000);
+    expect(screen.getByLabelText('Sleep timer').props.accessibilityValue).toEqual({ text: '0 min : 0 sec' });
+    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    await settle(playback);
+    expect(screen.getByLabelText('Sleep timer').props.accessibilityValue?.text).toBeUndefined();
+  });
+});
+
+describe('menus and the track list as TalkBack gets them', () => {
+  it('the speed menu is a named menu whose speed in force is checked, and the player below is hidden while it is open', async () => {
+    const playback = await renderPlayer();
+    expect(screen.getByTestId('below-modal').props.children).toBe('false');
+    fireEvent.press(screen.getByLabelText(/^Change playback speed/));
+    await elapse(playback, 300);
+    const menu = screen.UNSAFE_getByProps({ role: 'menu' });
+    expect(menu.props['aria-label']).toBe('Change playback speed');
+    const rows = within(menu).getAllByRole('menuitem');
+    expect(rows.map((r) => [r.props.accessibilityLabel, r.props.accessibilityState?.checked])).toEqual([
+      ['0.25x', false],
+      ['0.5x', false],
+      ['0.75x', false],
+      ['1.0x', true],
+      ['1.25x', false],
+      ['1.5x', false],
+      ['1.75x', false],
+      ['2x', false],
+    ]);
+    // No extra stop: the backdrop is for a tap only.
+    expect(screen.queryByLabelText('Close menu', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('popup-backdrop', { includeHiddenElements: true }).props.accessible).toBe(false);
+    expect(screen.getByTestId('below-modal').props.children).toBe('true');
+
+    fireEvent.press(within(menu).getByLabelText('2x'));
+    await elapse(playback, 300);
+    expect(screen.UNSAFE_queryAllByProps({ role: 'menu' })).toHaveLength(0);
+    expect(screen.getByTestId('below-modal').props.children).toBe('false');
+    fireEvent.press(screen.getByLabelText('Change playback speed 2.0x'));
+    await elapse(playback, 300);
+    expect(within(screen.UNSAFE_getByProps({ role: 'menu' })).getByLabelText('2x').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('the track list closes when the queue goes away (a failed load), so it never sticks open with a dimmed toggle', async () => {
+    const playback = await renderPlayer();
+    fireEvent.press(screen.getByLabelText('Track list'));
+    await elapse(playback, 300);
+    expect(props('Track list').accessibilityState).toMatchObject({ expanded: true, disabled: false });
+    await act(async () => {
+      await playback.runtime.bridge.requestStop();
+    });
+    await elapse(playback, 400);
+    // The screen starts a new task at once (its catalogue is loaded), and the list stays closed.
+    expect(props('Track list').accessibilityState).toMatchObject({ expanded: false });
+    expect(screen.queryByLabelText('Alpha - Ann')).toBeNull();
+  });
+
+  it('TalkBack swipes on the seek bar move it 5 s (or 1 %) and seek there', async () => {
+    const playback = await renderPlayer();
+    const bridge = playback.runtime.bridge;
+    const seeks = jest.spyOn(bridge, 'requestSeek');
+    fireEvent(screen.getByLabelText('Seek'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await settle(playback);
+    expect(seeks).toHaveBeenLastCalledWith(5_000);
+    seeks.mockRestore();
+  });
+});
+
+describe('touch boxes and font scale', () => {
+  it('every control of the player and its picker is at least 48 square, the box TalkBack focuses (not a hitSlop)', async () => {
+    const playback = await renderPlayer();
+    // Paper's icon buttons put their box on the container around the touchable that carries the name.
+    const width = (label: string) => {
+      let el = screen.getByLabelText(label);
+      while (StyleSheet.flatten(el.props.style)?.width === undefined && el.parent !== null) el = el.parent;
+      return StyleSheet.flatten(el.props.style)?.width;
+    };
+    // A text button is 48 high when the touchable itself or its content is.
+    const tall = (label: string | RegExp) => {
+      const el = screen.getByLabelText(label);
+      const views = [el, ...el.findAll((n: { readonly type: unknown }) => typeof n.type === 'string')];
+      return views.some((v) => StyleSheet.flatten(v.props.style)?.minHeight === 48);
+    };
+    for (const label of ['Repeat', 'Previous', 'Play', 'Next', 'Track list']) expect([label, width(label)]).toEqual([label, 48]);
+    for (const label of [/^Change playback speed/, 'Sleep timer']) expect([label, tall(label)]).toEqual([label, true]);
+    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    await elapse(playback, 300);
+    for (const label of ['More hours', 'Fewer seconds']) expect([label, width(label)]).toEqual([label, 48]);
+    for (const label of ['Cancel', 'Ok']) expect([label, tall(label)]).toEqual([label, true]);
+  });
+
+  it('the bottom row caps its labels at 1.5 times the font size', async () => {
+    await renderPlayer();
+    expect(screen.getByText('1.0x').props.maxFontSizeMultiplier).toBe(1.5);
+    expect(screen.getByText('Sleep timer').props.maxFontSizeMultiplier).toBe(1.5);
   });
 });
 

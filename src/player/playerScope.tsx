@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import type { View } from 'react-native';
 import type { PlayerBridge } from '../engine/playerBridge';
 import { getPlayerBridge } from '../engine/runtime';
 import type { ThemeConfig } from '../core/theme/types';
@@ -21,6 +22,8 @@ export interface PlayerScope {
   readonly theme: ThemeConfig;
   readonly model: AudioPlayerScreenModel;
   readonly showSnack: (text: string, durationMs: number) => void;
+  /** The track list toggle, where the focus goes back when the list closes. */
+  readonly trackListToggle?: RefObject<View | null>;
 }
 
 const ScopeContext = createContext<PlayerScope | null>(null);

@@ -100,7 +100,7 @@ describe('reduce motion', () => {
     const config = buildTestConfig();
     const drawer = (open: boolean) => (
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <NavigationDrawer open={open} drawer={config.drawer} theme={appTheme} onClose={() => undefined} onSelectActivity={() => undefined} onSelectAbout={() => undefined} />
+        <NavigationDrawer open={open} currentRoute={config.homeRoute} drawer={config.drawer} theme={appTheme} onClose={() => undefined} onSelectActivity={() => undefined} onSelectAbout={() => undefined} />
       </SafeAreaProvider>
     );
     const translate = () => (flat('drawer').transform as { translateX: number }[])[0]!.translateX;

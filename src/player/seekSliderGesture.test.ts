@@ -50,13 +50,26 @@ describe('thumbOffset', () => {
 });
 
 describe('valueAfterKey', () => {
-  it('steps by a hundredth with the arrows, a tenth with the page keys, and jumps to the ends', () => {
-    expect(valueAfterKey('ArrowRight', 5_000, 20_000)).toBe(5_200);
-    expect(valueAfterKey('ArrowDown', 5_000, 20_000)).toBe(4_800);
-    expect(valueAfterKey('PageUp', 5_000, 20_000)).toBe(7_000);
-    expect(valueAfterKey('PageDown', 1_000, 20_000)).toBe(0);
-    expect(valueAfterKey('End', 5_000, 20_000)).toBe(20_000);
-    expect(valueAfterKey('Home', 5_000, 20_000)).toBe(0);
+  it.each([
+    // key, value, max, expected
+    // A 3-minute track: 1 % is 1.8 s, so the arrows move 5 s.
+    ['ArrowRight', 60_000, 180_000, 65_000],
+    ['ArrowUp', 60_000, 180_000, 65_000],
+    ['ArrowLeft', 60_000, 180_000, 55_000],
+    ['ArrowDown', 3_000, 180_000, 0],
+    // A 2-hour track: 1 % is 72 s, more than 5 s.
+    ['ArrowRight', 60_000, 7_200_000, 132_000],
+    ['ArrowLeft', 600_000, 7_200_000, 528_000],
+    // A 20-second clip: 5 s is a quarter of it.
+    ['ArrowRight', 5_000, 20_000, 10_000],
+    ['ArrowRight', 18_000, 20_000, 20_000],
+    ['PageUp', 5_000, 20_000, 7_000],
+    ['PageUp', 60_000, 180_000, 78_000],
+    ['PageDown', 1_000, 20_000, 0],
+    ['End', 5_000, 20_000, 20_000],
+    ['Home', 5_000, 20_000, 0],
+  ])('%s at %s of %s gives %s (arrows 5 s or 1 %%, page keys 10 %%, clamped to the range)', (key, value, max, expected) => {
+    expect(valueAfterKey(key, value, max)).toBe(expected);
   });
 
   it('ignores other keys and an empty range', () => {

@@ -22,10 +22,16 @@ export function thumbOffset(value: number, max: number, width: number, pixelRati
   return Math.round(filledFraction(value, max) * width * ratio) / ratio;
 }
 
-/** Value after a key press on a 0..max slider, or undefined for keys the slider does not handle. */
+/** An arrow key's step: 5 s, or a hundredth of the range where that is more. */
+export const SEEK_KEY_STEP_MS = 5_000;
+
+/**
+ * Value after a key press on a 0..max slider (milliseconds), or undefined for keys the slider does
+ * not handle: the arrows move by 5 s or 1 % of the range, whichever is more, the page keys by 10 %.
+ */
 export function valueAfterKey(key: string, value: number, max: number): number | undefined {
   if (!(max > 0)) return undefined;
-  const small = max / 100;
+  const small = Math.max(SEEK_KEY_STEP_MS, max / 100);
   const large = max / 10;
   const next = (() => {
     switch (key) {

@@ -75,7 +75,8 @@ describe('ActivityAppBar actions', () => {
   it('is 56 high plus the status-bar inset, with the title when given', () => {
     renderBar({ title: 'Shown title' });
     expect(screen.getByTestId('app-bar')).toHaveStyle({ height: 80 });
-    expect(screen.getByText('Shown title')).toBeTruthy();
+    // A heading, so that a reader can jump to it; its size grows with the system's font scale up to 1.5 times.
+    expect(screen.getByRole('header', { name: 'Shown title' }).props.maxFontSizeMultiplier).toBe(1.5);
   });
 });
 

@@ -16,6 +16,9 @@ import { layoutMenu } from './menuLayout';
 import { menuEntryKey, menuEntryLabel } from './menuEntryView';
 import type { MenuEntryView } from './menuEntryView';
 
+/** The bar is 56 high: its title grows with the system's font scale up to this much (CONTRIBUTING). */
+export const APP_BAR_FONT_SCALE = 1.5;
+
 export type LeadingControl = 'none' | 'drawer' | 'back';
 
 /** "none" shows nothing; otherwise the drawer button on a page with a drawer, else back when there is somewhere to go. */
@@ -92,7 +95,7 @@ export function ActivityAppBar(props: ActivityAppBarProps) {
         ) : null}
         <View style={[styles.titleBox, leading === 'none' ? styles.titleNoLeading : null]}>
           {title !== null ? (
-            <Text numberOfLines={1} style={nativeTextStyle(look.titleStyle)}>
+            <Text accessibilityRole="header" aria-level={1} numberOfLines={1} maxFontSizeMultiplier={APP_BAR_FONT_SCALE} style={nativeTextStyle(look.titleStyle)}>
               {title}
             </Text>
           ) : null}
@@ -124,6 +127,7 @@ export function ActivityAppBar(props: ActivityAppBarProps) {
 
 /** The popup's top is this far below the top of the button that opens it. */
 const POPUP_OFFSET = 50;
+const MORE_OPTIONS = 'More options';
 
 /** The overflow button and the popup listing the entries that did not fit as icons (see ui/popupMenu.tsx). */
 function OverflowMenu({
@@ -137,14 +141,14 @@ function OverflowMenu({
   readonly iconColor: string;
   readonly run: (view: MenuEntryView) => void;
 }) {
-  const menu = usePopupMenu(POPUP_OFFSET);
+  const menu = usePopupMenu({ topOffset: POPUP_OFFSET });
   const rowText = nativeTextStyle(theme.textStyles.subtitle1);
   return (
     <>
-      <ToolbarButton ref={menu.anchorRef} label="More options" onPress={menu.show}>
+      <ToolbarButton ref={menu.anchorRef} label={MORE_OPTIONS} onPress={menu.show} hasPopup>
         <MaterialGlyph codePoint={GLYPH_MORE} color={iconColor} size={24} opacity={1} />
       </ToolbarButton>
-      <PopupLayer menu={menu} theme={theme}>
+      <PopupLayer menu={menu} theme={theme} label={MORE_OPTIONS}>
         {entries.map((view, i) => {
           const label = menuEntryLabel(view);
           if (view.kind === 'element') {
@@ -157,7 +161,6 @@ function OverflowMenu({
           return (
             <Pressable
               key={menuEntryKey(view, i)}
-              ref={i === 0 ? menu.firstRowRef : undefined}
               accessibilityRole="menuitem"
               accessibilityLabel={label}
               onPress={() => {
@@ -183,19 +186,21 @@ function ToolbarButton({
   onPress,
   children,
   ref,
+  hasPopup = false,
 }: {
   readonly label: string;
   readonly onPress: () => void;
   readonly children: ReactNode;
   readonly ref?: Ref<View>;
+  readonly hasPopup?: boolean;
 }) {
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-haspopup={hasPopup ? 'menu' : undefined}
       onPress={onPress}
-      hitSlop={4}
       style={styles.button}
       android_ripple={{ borderless: true, color: 'rgba(255,255,255,0.24)' }}
     >
@@ -220,7 +225,8 @@ const styles = StyleSheet.create({
   toolbar: { height: TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   titleBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   titleNoLeading: { paddingLeft: 12 },
-  button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  // 48 square: the box TalkBack focuses is the view itself (hitSlop would grow only the touch area).
+  button: { minWidth: 48, minHeight: 48, padding: 8, alignItems: 'center', justifyContent: 'center' },
   row: { height: 48, minWidth: 128, maxWidth: 280, justifyContent: 'center', paddingLeft: 16, paddingRight: 12 },
   rowPressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
 });

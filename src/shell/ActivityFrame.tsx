@@ -11,6 +11,8 @@ import type { ThemeConfig } from '../core/theme/types';
 import { FILL_BOX, imageSource } from '../ui/assetImage';
 import { hiddenBelowProps, useInert } from '../ui/modalLayers';
 import { paperThemeFor } from '../ui/paperTheme';
+import { useScreenFocus } from '../ui/screenFocus';
+import type { FocusEvents } from '../ui/screenFocus';
 import { ActivityAppBar, leadingControlFor } from './ActivityAppBar';
 import { BannerSlot } from './BannerSlotView';
 import { useCurrentConfig } from './ConfigScope';
@@ -55,7 +57,7 @@ export interface ActivityFrameProps {
   readonly children: ReactNode;
 }
 
-type StackNavigation = {
+type StackNavigation = FocusEvents & {
   canGoBack(): boolean;
   goBack(): void;
   dispatch(action: NavigationAction): void;
@@ -98,6 +100,9 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
     activity.kind === 'about' ? [] : [...menuItems, ...screenMenu, ...activity.menuItems.map(configuredEntry)];
 
   const edgeSwipe = useEdgeSwipe(openDrawer);
+  // Coming to the front, the screen takes the focus: back where it was left, else its first control.
+  const frameRef = useRef<View>(null);
+  useScreenFocus(frameRef, navigation);
   // The page under an open drawer is hidden from the reader and out of the focus order.
   const pageRef = useRef<View>(null);
   useInert(drawerOpen, pageRef);
@@ -108,6 +113,7 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
       <ThemeProvider theme={paperTheme}>
         <PageControlsContext.Provider value={controls}>
           <View
+            ref={frameRef}
             {...(hasDrawer ? edgeSwipe : {})}
             style={[styles.fill, hasDrawer ? edgeDragOwned : null, { backgroundColor: argbToCss(theme.screenBackground) }]}
             testID="activity-frame"
@@ -142,6 +148,7 @@ export function ActivityFrame({ activity, menuItems = [], showAppBar = true, chi
             {hasDrawer ? (
               <NavigationDrawer
                 open={drawerOpen}
+                currentRoute={activity.route}
                 drawer={config.drawer}
                 theme={theme}
                 onClose={() => setDrawerOpen(false)}

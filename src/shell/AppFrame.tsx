@@ -17,7 +17,7 @@ import { asyncStoragePreferences } from '../platform/preferences';
 import { registerNavigationContainer } from '../services/crash/adapters/sentryClient';
 import { useAppFonts } from '../ui/fonts';
 import { paperThemeFor } from '../ui/paperTheme';
-import { hiddenBelowProps, useAppBelowModal, useInert } from '../ui/modalLayers';
+import { focusablesIn, hiddenBelowProps, setFocusHome, useAppBelowModal, useInert } from '../ui/modalLayers';
 import { AnnouncerProvider } from '../ui/announcer';
 import { SnackbarProvider } from '../ui/snackbar';
 import { ConfigScopeContext } from './ConfigScope';
@@ -134,6 +134,14 @@ export function AppFrame({ config, openPreferences = defaultOpenPreferences, ini
   const belowModal = useAppBelowModal();
   const screensRef = useRef<View>(null);
   useInert(belowModal, screensRef);
+  // A dialog whose opener is gone (the launch notice opened at launch) gives the focus to the screen in front.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    setFocusHome(() => {
+      const el = screensRef.current as unknown;
+      return el instanceof HTMLElement ? (focusablesIn(el)[0] ?? null) : null;
+    });
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>

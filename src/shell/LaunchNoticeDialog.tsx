@@ -4,6 +4,7 @@ import { argbToCss } from '../core/theme/colors';
 import type { ThemeConfig } from '../core/theme/types';
 import { DialogBody } from '../ui/DialogBody';
 import { nativeTextStyle } from '../ui/fonts';
+import { BUTTON_TOUCH_BOX } from '../ui/touchTarget';
 
 export const LAUNCH_NOTICE_TITLE = 'Welcome';
 export const LAUNCH_NOTICE_TEXT =
@@ -38,7 +39,7 @@ export function LaunchNoticeDialog({
             <Text style={[nativeTextStyle(theme.textStyles.bodyText2), { color: textColor }]}>{LAUNCH_NOTICE_TEXT}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button accessibilityLabel="OK" onPress={onClose} textColor={argbToCss(theme.colorScheme.primary)}>
+            <Button accessibilityLabel="OK" contentStyle={BUTTON_TOUCH_BOX} onPress={onClose} textColor={argbToCss(theme.colorScheme.primary)}>
               OK
             </Button>
           </Dialog.Actions>

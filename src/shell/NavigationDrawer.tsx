@@ -6,12 +6,15 @@ import type { ThemeConfig } from '../core/theme/types';
 import { nativeTextStyle } from '../ui/fonts';
 import { GlyphIcon } from '../ui/GlyphIcon';
 import { GLYPH_ABOUT } from '../core/glyphs/glyphNames';
+import { currentPageA11y } from '../ui/a11yProps';
 import { useModalLayer } from '../ui/modalLayers';
 import { reduceMotion } from '../ui/reduceMotion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface NavigationDrawerProps {
   readonly open: boolean;
+  /** Route of the screen the drawer is opened on: its entry is marked as the current page. */
+  readonly currentRoute: string;
   readonly drawer: DrawerConfig;
   /** Theme of the screen that shows the drawer. */
   readonly theme: ThemeConfig;
@@ -22,15 +25,20 @@ export interface NavigationDrawerProps {
 
 const HEADER_CURVE_MS = 250;
 
+/** The drawer's name as a navigation region when its header has no title. */
+export const DRAWER_LABEL = 'Navigation drawer';
+
 /** Side panel listing the drawer's activities, then a line and the fixed "About" row. */
-export function NavigationDrawer({ open, drawer, theme, onClose, onSelectActivity, onSelectAbout }: NavigationDrawerProps) {
+export function NavigationDrawer({ open, currentRoute, drawer, theme, onClose, onSelectActivity, onSelectAbout }: NavigationDrawerProps) {
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(304, screenWidth - 56);
   const insets = useSafeAreaInsets();
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
 
-  // Closed, the panel is not drawn at all, so neither Tab nor a reader reaches its rows.
-  const [drawn, setDrawn] = useState(open);
+  // Closed, the panel is not drawn at all, so neither Tab nor a reader reaches its rows. Opened, it is
+  // drawn in the same frame, so the focus can move into it at once.
+  const [stillDrawn, setDrawn] = useState(open);
+  const drawn = open || stillDrawn;
   useEffect(() => {
     if (open) setDrawn(true);
     // Without motion the panel is there, or gone, at once.
@@ -69,6 +77,8 @@ export function NavigationDrawer({ open, drawer, theme, onClose, onSelectActivit
       <Animated.View
         ref={panelRef}
         testID="drawer"
+        role="navigation"
+        aria-label={drawer.headerTitle.trim() === '' ? DRAWER_LABEL : drawer.headerTitle}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         // The web ignores the two props above; a closed drawer must not be reachable there either.
@@ -99,6 +109,7 @@ export function NavigationDrawer({ open, drawer, theme, onClose, onSelectActivit
                 key={`activity-${i}`}
                 accessibilityRole="button"
                 accessibilityLabel={entry.activity.title}
+                {...currentPageA11y(entry.activity.route === currentRoute)}
                 onPress={() => onSelectActivity(entry.activity)}
                 style={styles.row}
                 android_ripple={{ color: dividerColor }}
@@ -118,7 +129,13 @@ export function NavigationDrawer({ open, drawer, theme, onClose, onSelectActivit
           )}
         </ScrollView>
         <View style={{ height: 0.4, backgroundColor: argbToCss(scheme.onBackground) }} />
-        <Pressable accessibilityRole="button" accessibilityLabel="About" onPress={onSelectAbout} style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="About"
+          {...currentPageA11y(currentRoute === '/about')}
+          onPress={onSelectAbout}
+          style={styles.row}
+        >
           <View style={[styles.leading, leadingBox]}>
             <GlyphIcon
               codePoint={GLYPH_ABOUT}

@@ -38,18 +38,17 @@ export function PopupMenuButton({ label, theme, children, rows, onChosen, testID
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
+        aria-haspopup="menu"
         onPress={menu.show}
-        hitSlop={4}
         style={styles.button}
         android_ripple={{ borderless: true, color: 'rgba(128,128,128,0.24)' }}
       >
         {children}
       </Pressable>
-      <PopupLayer menu={menu} theme={theme}>
-        {rows.map((row, i) => (
+      <PopupLayer menu={menu} theme={theme} label={label}>
+        {rows.map((row) => (
           <Pressable
             key={row.key}
-            ref={i === 0 ? menu.firstRowRef : undefined}
             accessibilityRole="menuitem"
             accessibilityLabel={row.label}
             onPress={() => {
@@ -72,7 +71,8 @@ export function PopupMenuButton({ label, theme, children, rows, onChosen, testID
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  // 48 square: the box TalkBack focuses is the view itself (hitSlop would grow only the touch area).
+  button: { minWidth: 48, minHeight: 48, padding: 8, alignItems: 'center', justifyContent: 'center' },
   row: { height: 48, minWidth: 112, maxWidth: 280, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowText: { paddingHorizontal: 8 },
   rowPressed: { backgroundColor: 'rgba(0,0,0,0.12)' },

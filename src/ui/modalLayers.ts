@@ -84,13 +84,48 @@ export interface ModalLayerOptions {
   readonly onEscape?: () => void;
   /** false for a layer that hides what it covers itself. */
   readonly hidesApp?: boolean;
+  /** Where the focus goes when the layer closes (a menu's button); else what had it when the layer opened. */
+  readonly returnTo?: RefObject<unknown>;
 }
+
+/** Can take the focus now: attached, drawn and not inside an inert or hidden part of the page. */
+export function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || !el.isConnected || el === document.body) return false;
+  if (el.getClientRects().length === 0 || el.closest('[inert]') !== null) return false;
+  return el.closest('[aria-hidden="true"]') === null;
+}
+
+let focusHome: () => HTMLElement | null = () => null;
+
+/**
+ * Where the focus goes when the control it should return to is gone (a notice opened at launch had
+ * none): the first control of the screen in front. The frame registers it.
+ */
+export function setFocusHome(home: () => HTMLElement | null): void {
+  focusHome = home;
+}
+
+/** Focuses `el` (or the first control inside it), else the screen's first control. */
+export function focusOrHome(el: HTMLElement | null): void {
+  if (canTakeFocus(el)) {
+    const target = el.matches(FOCUSABLE) ? el : focusablesIn(el)[0];
+    if (target !== undefined) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+  }
+  const home = focusHome();
+  if (home !== null) home.focus({ preventScroll: true });
+}
+
+/** How many frames the first focus waits for the layer's controls to be drawn. */
+const FIRST_FOCUS_FRAMES = 30;
 
 /**
  * Makes the view behind `ref` a modal layer while `active`. react-native-web hands out each View as
  * its DOM element, which is what the web focus handling works on.
  */
-export function useModalLayer(active: boolean, ref: RefObject<unknown>, { onEscape, hidesApp = true }: ModalLayerOptions = {}): void {
+export function useModalLayer(active: boolean, ref: RefObject<unknown>, { onEscape, hidesApp = true, returnTo }: ModalLayerOptions = {}): void {
   const escape = useRef(onEscape);
   escape.current = onEscape;
   useEffect(() => {
@@ -100,32 +135,48 @@ export function useModalLayer(active: boolean, ref: RefObject<unknown>, { onEsca
       return web && el instanceof HTMLElement ? el : null;
     };
     const layer: Layer = { node, escape: () => escape.current, hidesApp };
-    const opener = web && document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const returnEl = returnTo?.current;
+    // No DOM on Android: HTMLElement is a web global.
+    const focused = web ? document.activeElement : null;
+    const opener = web && focused instanceof HTMLElement && focused !== document.body ? focused : null;
     push(layer);
-    // After the layer has been laid out (a portal's content mounts a frame later).
-    const frame = web
-      ? requestAnimationFrame(() => {
-          const root = node();
-          if (root === null || root.contains(document.activeElement)) return;
-          const first = focusablesIn(root)[0];
-          if (first !== undefined) first.focus();
-          else {
-            if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
-            root.focus();
-          }
-        })
-      : 0;
-    return () => {
-      if (web) cancelAnimationFrame(frame);
-      remove(layer);
-      // Once the page below is no longer inert (that happens in this same commit, after this cleanup).
-      if (opener !== null) {
-        setTimeout(() => {
-          if (opener.isConnected) opener.focus({ preventScroll: true });
-        }, 0);
+    // After the layer has been laid out (a portal's content mounts a frame later, a panel may be
+    // drawn a few frames after it opens): its first control, else the layer itself.
+    let frame = 0;
+    let frames = 0;
+    const focusFirst = () => {
+      const root = node();
+      if (root === null || root.contains(document.activeElement)) return;
+      const first = focusablesIn(root)[0];
+      if (first !== undefined) first.focus();
+      else if (++frames < FIRST_FOCUS_FRAMES) frame = requestAnimationFrame(focusFirst);
+      else {
+        if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+        root.focus();
       }
     };
-  }, [active, ref, hidesApp]);
+    if (web) frame = requestAnimationFrame(focusFirst);
+    return () => {
+      if (!web) {
+        remove(layer);
+        return;
+      }
+      cancelAnimationFrame(frame);
+      remove(layer);
+      const target = returnEl instanceof HTMLElement ? returnEl : opener;
+      // Once the page below is no longer inert (that happens in this same commit, after this cleanup).
+      setTimeout(() => {
+        // A layer still open keeps the focus (it was opened from a row of this one).
+        if (layers.length > 0 && layers[layers.length - 1]?.node()?.contains(document.activeElement)) return;
+        focusOrHome(target);
+      }, 0);
+    };
+  }, [active, ref, hidesApp, returnTo]);
+}
+
+/** true while any dialog, sheet, menu or drawer is open. */
+export function modalLayerOpen(): boolean {
+  return layers.length > 0;
 }
 
 function subscribe(listener: () => void): () => void {

@@ -197,8 +197,16 @@ test('keyboard only: a player that has just opened leaves the focus where the us
   });
   await page.keyboard.press('Enter');
   await expect(visible(page, 'Play')).toBeVisible({ timeout: 20_000 });
-  // The screen's opening work (its menus' first animations among it) is over well before this.
+  // A new screen puts the focus on its first control, once.
+  await expect.poll(() => focusedName(page)).toBe('Back');
+  expect(await page.evaluate(() => (window as unknown as { scriptFocus: string[] }).scriptFocus)).toEqual(['Back']);
+  // The user moves on; nothing of the screen's opening work (its first animations among it) takes the focus back.
+  await page.evaluate(() => ((window as unknown as { scriptFocus: string[] }).scriptFocus = []));
+  await page.keyboard.press('Tab');
+  const moved = await focusedName(page);
+  expect(moved).not.toBe('Back');
   await pageTimersPast(page, (await pageNow(page)) + 1000);
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   expect(await page.evaluate(() => (window as unknown as { scriptFocus: string[] }).scriptFocus)).toEqual([]);
+  expect(await focusedName(page)).toBe(moved);
 });

@@ -12,7 +12,7 @@ import { AUDIT_VIEWPORT, Auditor, startStandIns, type StandIns } from './audit';
 // What a screen reader meets, in reading order, on every screen and in every dialog and menu: the
 // accessibility tree's roles, names and states against a table. `/children: equal` makes a list
 // exact: a new stop, a lost one or a changed order fails. Glyph text inside named buttons is left
-// out (the name is what is read).
+// out (the name is what is read). The frame's live region (status) stays beside every layer, so it is heard.
 test.use({ viewport: AUDIT_VIEWPORT });
 
 const root = join(__dirname, '..', '..');
@@ -126,6 +126,7 @@ test('sample configuration: every screen, dialog and menu reads in order', async
   await page.getByRole('button', { name: /Change playback speed/ }).locator('visible=true').click();
   await expect(body(page)).toMatchAriaSnapshot(`
     - /children: equal
+    - status
     - region "Change playback speed":
       - /children: equal
       - menu "Change playback speed":
@@ -183,6 +184,7 @@ test('sample configuration: every screen, dialog and menu reads in order', async
   await bar.getByRole('button', { name: 'Set as...', exact: true }).click();
   await expect(body(page)).toMatchAriaSnapshot(`
     - /children: equal
+    - status
     - region "Set as...":
       - /children: equal
       - menu "Set as...":

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro reads its configuration as CommonJS */
 // Resolver redirects shared by the app's Metro configuration and the blank baseline of bench/.
+const { existsSync } = require('node:fs');
 const path = require('node:path');
 
 const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
@@ -47,10 +48,18 @@ const sentryWebUnused = [
   { index: '@sentry/react/build/esm/index.js', test: /^\.\/(reactrouter|tanstackrouter|profiler|redux)/ },
 ];
 
+/** The file below the nearest node_modules up from `root` that holds it (a scratch copy of the project sits below the checkout). */
+function installed(root, file) {
+  for (let dir = root; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', ...file.split('/'));
+    if (existsSync(candidate) || path.dirname(dir) === dir) return candidate;
+  }
+}
+
 /** On web, sends those specifiers, when the index itself asks for them, to the empty module `target`. */
 function redirectSentryUnusedOnWeb(config, root, target) {
   const upstream = config.resolver.resolveRequest;
-  const rules = sentryWebUnused.map((u) => ({ from: path.join(root, 'node_modules', ...u.index.split('/')), test: u.test }));
+  const rules = sentryWebUnused.map((u) => ({ from: installed(root, u.index), test: u.test }));
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (platform === 'web' && rules.some((u) => u.from === context.originModulePath && u.test.test(moduleName))) return { type: 'sourceFile', filePath: target };
     return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);

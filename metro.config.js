@@ -5,7 +5,7 @@
 // bundle unescaped (a title with quote characters breaks the bundle).
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const path = require('node:path');
-const { redirect, redirectPaperIcons, redirectSentryUnusedOnWeb } = require('./metro.redirects');
+const { redirect, redirectPaperIcons, redirectSentryUnused } = require('./metro.redirects');
 
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, injectReleaseForWeb: false });
 
@@ -62,8 +62,9 @@ redirect(config, '@sentry/browser', /^\.\/feedback(Async|Sync)\.js$|^@sentry-int
 // provider its root wrapper puts around the app.
 redirect(config, '@sentry/react-native', /^\.\.?\/feedback\/(FeedbackWidgetProvider|FeedbackButton|FeedbackWidget|FeedbackWidgetManager|integration)$/, noFeedback);
 
-// On web the crash reporter records errors and breadcrumbs only: what its package indexes re-export besides
-// (tracing, profiling, instrumentations, opt-in and server-side parts) becomes empty names there.
-redirectSentryUnusedOnWeb(config, __dirname, path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'notOnWeb.ts'));
+// The crash reporter records errors and breadcrumbs only: what its package indexes re-export besides
+// (tracing, profiling, instrumentations, opt-in and server-side parts) becomes empty names, on Android
+// less what the React Native SDK itself builds on.
+redirectSentryUnused(config, __dirname, path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'notOnWeb.ts'));
 
 module.exports = config;

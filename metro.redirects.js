@@ -22,15 +22,17 @@ function redirectPaperIcons(config, target) {
   return redirect(config, 'react-native-paper', /MaterialCommunityIcons$|material-design-icons$/, target);
 }
 
-// The crash reporter on web (src/services/crash/adapters/sentryClient.web.ts) records errors and breadcrumbs
-// only. Its package indexes re-export much more: tracing, profiling, router and AI-client instrumentations,
-// opt-in integrations and server-side parts, which nothing else in those packages imports. Per index (below
-// node_modules), the specifiers it takes those from; notOnWeb.test.ts checks each still holds.
-// Android keeps them: the React Native SDK's own integrations build on the tracing code.
-const sentryWebUnused = [
+// The crash reporter (src/services/crash/adapters/sentryClient*.ts) records errors and breadcrumbs only. Its
+// package indexes re-export much more: tracing, profiling, router and AI-client instrumentations, opt-in
+// integrations and server-side parts, which nothing else in those packages imports. Per index (below
+// node_modules), the specifiers it takes those from (`test`); on Android, where the React Native SDK builds on
+// some of them (its navigation integration on the idle span, wrap on the profiler), `android` names the ones it
+// still needs. notOnWeb.test.ts checks, for each platform, that every leave-out still holds.
+const sentryUnused = [
   {
     index: '@sentry/browser/build/npm/esm/prod/index.js',
-    test: /^\.\/(tracing|profiling)\/|^\.\/integrations\/(featureFlags\/|graphqlClient|httpclient|webWorker|reportingobserver|contextlines)|^\.\/transports\/offline|^\.\/report-dialog|^\.\/diagnose-sdk/,
+    test: /^\.\/(tracing|profiling)\/|^\.\/integrations\/(featureFlags\/|graphqlClient|httpclient|webWorker|reportingobserver|contextlines)|^\.\/transports\/offline|^\.\/diagnose-sdk/,
+    android: /^\.\/tracing\/request\.js$|^\.\/integrations\/graphqlClient\.js$/,
   },
   {
     index: '@sentry/core/build/esm/index.js',
@@ -44,8 +46,11 @@ const sentryWebUnused = [
         'utils/flushIfServerless', 'integrations/console', 'profiling', 'utils/debounce', 'utils/ai/providerSkip', 'vendor/escapeStringForRegex',
       ].join('|')})\\.js$`,
     ),
+    android: /^\.\/(tracing\/idleSpan|integrations\/rewriteframes|fetch)\.js$/,
   },
-  { index: '@sentry/react/build/esm/index.js', test: /^\.\/(reactrouter|tanstackrouter|profiler|redux)/ },
+  { index: '@sentry/react/build/esm/index.js', test: /^\.\/(reactrouter|tanstackrouter|profiler|redux)/, android: /^\.\/profiler\.js$/ },
+  // The page's performance metrics (web vitals), read by the tracing only.
+  { index: '@sentry-internal/browser-utils/build/esm/index.js', test: /^\.\/metrics\//, android: /^\.\/metrics\/(instrument|resourceTiming|utils)\.js$/ },
 ];
 
 /** The file below the nearest node_modules up from `root` that holds it (a scratch copy of the project sits below the checkout). */
@@ -56,15 +61,20 @@ function installed(root, file) {
   }
 }
 
-/** On web, sends those specifiers, when the index itself asks for them, to the empty module `target`. */
-function redirectSentryUnusedOnWeb(config, root, target) {
+/** Whether the index `rule` names asks for `specifier` from a module left out on `platform`. */
+function leftOut(rule, specifier, platform) {
+  return rule.test.test(specifier) && !(platform !== 'web' && rule.android.test(specifier));
+}
+
+/** Sends those specifiers, when the index itself asks for them, to the empty module `target`. */
+function redirectSentryUnused(config, root, target) {
   const upstream = config.resolver.resolveRequest;
-  const rules = sentryWebUnused.map((u) => ({ from: installed(root, u.index), test: u.test }));
+  const rules = sentryUnused.map((u) => ({ ...u, from: installed(root, u.index) }));
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (platform === 'web' && rules.some((u) => u.from === context.originModulePath && u.test.test(moduleName))) return { type: 'sourceFile', filePath: target };
+    if (rules.some((u) => u.from === context.originModulePath && leftOut(u, moduleName, platform))) return { type: 'sourceFile', filePath: target };
     return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   };
   return config;
 }
 
-module.exports = { redirect, redirectPaperIcons, redirectSentryUnusedOnWeb, sentryWebUnused };
+module.exports = { redirect, redirectPaperIcons, redirectSentryUnused, leftOut, sentryUnused };

@@ -5,7 +5,7 @@
 // bundle unescaped (a title with quote characters breaks the bundle).
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const path = require('node:path');
-const { redirect, redirectPaperIcons, redirectSentryUnused } = require('./metro.redirects');
+const { redirect, redirectPaperIcons, redirectSentryUnused, sentryAsEsm } = require('./metro.redirects');
 
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, injectReleaseForWeb: false });
 
@@ -66,5 +66,18 @@ redirect(config, '@sentry/react-native', /^\.\.?\/feedback\/(FeedbackWidgetProvi
 // (tracing, profiling, instrumentations, opt-in and server-side parts) becomes empty names, on Android
 // less what the React Native SDK itself builds on.
 redirectSentryUnused(config, __dirname, path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'notOnWeb.ts'));
+
+sentryAsEsm(config);
+
+// Inline requires: a module is evaluated when first used, not when its importer is. The home's
+// heap after GC went from 6.67 to 6.17 MB 2 s after it was laid out (5.80 to 5.55 MB at the moment
+// itself; `npx tsx bench/startup.ts`). React Native's own template has them on.
+{
+  const base = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await base(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+}
 
 module.exports = config;

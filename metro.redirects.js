@@ -77,4 +77,18 @@ function redirectSentryUnused(config, root, target) {
   return config;
 }
 
-module.exports = { redirect, redirectPaperIcons, redirectSentryUnused, leftOut, sentryUnused };
+/**
+ * The crash SDK's packages resolve to their ES build whatever asks: with inline requires an import reaches
+ * the resolver as a require, which would pick the CommonJS build, a second copy beside the ES one and
+ * without the leave-outs above (it doubled the web crash chunk).
+ */
+function sentryAsEsm(config) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const asked = /^@sentry(-internal)?\//.test(moduleName) ? { ...context, isESMImport: true } : context;
+    return upstream ? upstream(asked, moduleName, platform) : asked.resolveRequest(asked, moduleName, platform);
+  };
+  return config;
+}
+
+module.exports = { redirect, redirectPaperIcons, redirectSentryUnused, sentryAsEsm, leftOut, sentryUnused };

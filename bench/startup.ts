@@ -5,6 +5,7 @@
 // moment the home is laid out (chunks asked for after the first paint held back until then) and
 // 2 s later. Every run is a new browser with an empty profile; the three sides take turns going
 // first. The app's services go to stand-ins of this run; other hosts are refused at once.
+// BENCH_CANDIDATE=<web export dir> adds that build as a fourth side (a change tried against the app as it is).
 // Usage: npx tsx bench/startup.ts [rounds] [--no-export]
 import type { Browser, Route } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
@@ -105,18 +106,24 @@ async function main(): Promise<void> {
       const first = firstScripts(dir);
       return () => run(`http://127.0.0.1:${port}/`, selector, services, first);
     };
-    const [a, b, c] = (await rotated(pairs, [
+    const candidate = process.env.BENCH_CANDIDATE;
+    const [a, b, c, d] = (await rotated(pairs, [
       await side(appDir, appSelector),
       await side(blankDir, '[data-testid="blank-home"]'),
       await side(sdkDir, '[data-testid="blank-home"]'),
-    ])) as [Sample[], Sample[], Sample[]];
-    console.log(`start-up, ${pairs} rounds (app, blank, same-SDK blank; each round another goes first), median (min..max)`);
-    console.log(header3());
-    const line = (name: string, pick: (s: Sample) => number, unit: string, digits = 1) => console.log(row3(name, a.map(pick), b.map(pick), c.map(pick), unit, digits));
-    line('first contentful paint', (s) => s.fcpMs, 'ms');
-    line('home screen laid out', (s) => s.homeMs, 'ms');
-    line('JS heap at home, after GC', (s) => s.heapAtHomeMb, 'MB', 2);
-    line('JS heap 2 s after home, after GC', (s) => s.heapMb, 'MB', 2);
+      ...(candidate ? [await side(candidate, appSelector)] : []),
+    ])) as [Sample[], Sample[], Sample[], Sample[] | undefined];
+    const table = (title: string, app: Sample[]) => {
+      console.log(`\n${title}, ${pairs} rounds (each round another side goes first), median (min..max)`);
+      console.log(header3());
+      const line = (name: string, pick: (s: Sample) => number, unit: string, digits = 1) => console.log(row3(name, app.map(pick), b.map(pick), c.map(pick), unit, digits));
+      line('first contentful paint', (s) => s.fcpMs, 'ms');
+      line('home screen laid out', (s) => s.homeMs, 'ms');
+      line('JS heap at home, after GC', (s) => s.heapAtHomeMb, 'MB', 2);
+      line('JS heap 2 s after home, after GC', (s) => s.heapMb, 'MB', 2);
+    };
+    table('start-up of the app against the blank and the same-SDK blank', a);
+    if (d) table(`start-up of the candidate ${candidate ?? ''}`, d);
   } finally {
     for (const s of servers) s.close();
     await services.close();

@@ -1,4 +1,5 @@
-// The bundler's set-up that the size figures rest on (metro.config.js): inline requires on, and the
+// The bundler's set-up that the size figures rest on (metro.config.js): inline requires on (but for
+// Expo's import.meta registry, which must run with the bundle), and the
 // crash SDK's packages taken as ES modules even when asked for with require (with inline requires
 // an import reaches the resolver as one; the CommonJS build beside the ES one doubled the web
 // crash chunk). Expo's Metro config does not load under jest's environment: a plain node process reads it.
@@ -19,8 +20,9 @@ config.transformer.getTransformOptions([], {}, () => Promise.resolve([])).then((
 `;
 
 test('inline requires are on, and a require of the crash SDK resolves as an ES import on both platforms', () => {
-  const { asked, transform } = JSON.parse(execFileSync('node', ['-e', SCRIPT], { cwd: ROOT, encoding: 'utf8' })) as { asked: Record<string, boolean>; transform: { inlineRequires: boolean } };
-  expect(transform.inlineRequires).toBe(true);
+  const { asked, transform } = JSON.parse(execFileSync('node', ['-e', SCRIPT], { cwd: ROOT, encoding: 'utf8' })) as { asked: Record<string, boolean>; transform: { inlineRequires: unknown } };
+  // Expo's import.meta registry reads the bundle's URL while the bundle first runs: never inlined.
+  expect(transform.inlineRequires).toEqual({ blockList: { [path.join(ROOT, 'node_modules', 'expo', 'src', 'winter', 'ImportMetaRegistry.ts')]: true } });
   expect(asked).toEqual({
     '@sentry/core web': true,
     '@sentry/core android': true,

@@ -69,20 +69,10 @@ redirectSentryUnused(config, __dirname, path.join(__dirname, 'src', 'services', 
 
 sentryAsEsm(config);
 
-// Inline requires: a module is evaluated when first used, not when its importer is. The home's
-// heap after GC went from 6.67 to 6.17 MB 2 s after it was laid out (5.80 to 5.55 MB at the moment
-// itself; `npx tsx bench/startup.ts`). React Native's own template has them on. Expo's import.meta
-// registry is kept out: its web bundle URL is read from document.currentScript, which is there
-// only while the bundle first runs; inlined, it was read later as null, and the cover-art worker's
-// URL could not be built (no worker started).
-{
-  const importMeta = path.join(path.dirname(require.resolve('expo/package.json')), 'src', 'winter', 'ImportMetaRegistry.ts');
-  const blockList = { [importMeta]: true };
-  const base = config.transformer.getTransformOptions;
-  config.transformer.getTransformOptions = async (...args) => {
-    const options = await base(...args);
-    return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
-  };
-}
+// Inline requires stay off. Tried: the home's heap after GC 2 s after it was laid out went from 6.67 to 6.17 MB,
+// but the first press of Play on a later launch became some 8 ms slower (tap to sound +16..18 ms over the floor,
+// against +9 ms without), past its 10 ms target. Expo's import.meta registry would have to be kept out of them: its
+// web bundle URL comes from document.currentScript, there only while the bundle first runs, and read later it is
+// null (the cover-art worker never started).
 
 module.exports = config;

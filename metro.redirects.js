@@ -78,9 +78,9 @@ function redirectSentryUnused(config, root, target) {
 }
 
 /**
- * The crash SDK's packages resolve to their ES build whatever asks: with inline requires an import reaches
- * the resolver as a require, which would pick the CommonJS build, a second copy beside the ES one and
- * without the leave-outs above (it doubled the web crash chunk).
+ * The crash SDK's packages resolve to their ES build whatever asks: a require of one would pick the CommonJS
+ * build, a second copy beside the ES one and without the leave-outs above (with inline requires, under which
+ * every import reaches the resolver as a require, it doubled the web crash chunk).
  */
 function sentryAsEsm(config) {
   const upstream = config.resolver.resolveRequest;

@@ -1,8 +1,7 @@
-// The bundler's set-up that the size figures rest on (metro.config.js): inline requires on (but for
-// Expo's import.meta registry, which must run with the bundle), and the
-// crash SDK's packages taken as ES modules even when asked for with require (with inline requires
-// an import reaches the resolver as one; the CommonJS build beside the ES one doubled the web
-// crash chunk). Expo's Metro config does not load under jest's environment: a plain node process reads it.
+// The bundler's set-up that the size figures rest on (metro.config.js): the crash SDK's packages are
+// taken as ES modules even when asked for with require (the CommonJS build would come in as a second
+// copy, without the leave-outs: with inline requires it doubled the web crash chunk). Expo's Metro
+// config does not load under jest's environment: a plain node process reads it.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -16,13 +15,11 @@ for (const moduleName of ['@sentry/core', '@sentry/browser', '@sentry-internal/b
   for (const platform of ['web', 'android']) {
     config.resolver.resolveRequest({ originModulePath: origin, isESMImport: false, resolveRequest: (context) => ((asked[moduleName + ' ' + platform] = context.isESMImport), { type: 'empty' }) }, moduleName, platform);
   }
-config.transformer.getTransformOptions([], {}, () => Promise.resolve([])).then((options) => process.stdout.write(JSON.stringify({ asked, transform: options.transform })));
+process.stdout.write(JSON.stringify({ asked }));
 `;
 
-test('inline requires are on, and a require of the crash SDK resolves as an ES import on both platforms', () => {
-  const { asked, transform } = JSON.parse(execFileSync('node', ['-e', SCRIPT], { cwd: ROOT, encoding: 'utf8' })) as { asked: Record<string, boolean>; transform: { inlineRequires: unknown } };
-  // Expo's import.meta registry reads the bundle's URL while the bundle first runs: never inlined.
-  expect(transform.inlineRequires).toEqual({ blockList: { [path.join(ROOT, 'node_modules', 'expo', 'src', 'winter', 'ImportMetaRegistry.ts')]: true } });
+test('a require of the crash SDK resolves as an ES import on both platforms; other packages as asked', () => {
+  const { asked } = JSON.parse(execFileSync('node', ['-e', SCRIPT], { cwd: ROOT, encoding: 'utf8' })) as { asked: Record<string, boolean> };
   expect(asked).toEqual({
     '@sentry/core web': true,
     '@sentry/core android': true,

@@ -70,9 +70,9 @@ redirectSentryUnused(config, __dirname, path.join(__dirname, 'src', 'services', 
 sentryAsEsm(config);
 
 // Inline requires stay off. Tried: the home's heap after GC 2 s after it was laid out went from 6.67 to 6.17 MB,
-// but the first press of Play on a later launch became some 8 ms slower (tap to sound +16..18 ms over the floor,
-// against +9 ms without), past its 10 ms target. Expo's import.meta registry would have to be kept out of them: its
-// web bundle URL comes from document.currentScript, there only while the bundle first runs, and read later it is
-// null (the cover-art worker never started).
+// no clear change in the first paint, Hermes bytecode +1.5%, and tap to sound on a later launch looked slower
+// (+16..18 ms over the floor against +9 ms, in runs of that case alone; a busy machine blurs it). Expo's
+// import.meta registry would have to be kept out of them: its web bundle URL comes from document.currentScript,
+// there only while the bundle first runs, and read later it is null (the cover-art worker never started).
 
 module.exports = config;

@@ -6,7 +6,7 @@
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const { createHash } = require('node:crypto');
 const path = require('node:path');
-const { redirect, redirectPaperIcons, redirectSentryUnusedOnWeb } = require('./metro.redirects');
+const { redirect, redirectPaperIcons, redirectSentryUnused, sentryAsEsm } = require('./metro.redirects');
 
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, injectReleaseForWeb: false });
 
@@ -63,9 +63,18 @@ redirect(config, '@sentry/browser', /^\.\/feedback(Async|Sync)\.js$|^@sentry-int
 // provider its root wrapper puts around the app.
 redirect(config, '@sentry/react-native', /^\.\.?\/feedback\/(FeedbackWidgetProvider|FeedbackButton|FeedbackWidget|FeedbackWidgetManager|integration)$/, noFeedback);
 
-// On web the crash reporter records errors and breadcrumbs only: what its package indexes re-export besides
-// (tracing, profiling, instrumentations, opt-in and server-side parts) becomes empty names there.
-redirectSentryUnusedOnWeb(config, __dirname, path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'notOnWeb.ts'));
+// The crash reporter records errors and breadcrumbs only: what its package indexes re-export besides
+// (tracing, profiling, instrumentations, opt-in and server-side parts) becomes empty names, on Android
+// less what the React Native SDK itself builds on.
+redirectSentryUnused(config, __dirname, path.join(__dirname, 'src', 'services', 'crash', 'adapters', 'notOnWeb.ts'));
+
+sentryAsEsm(config);
+
+// Inline requires stay off. Tried: the home's heap after GC 2 s after it was laid out went from 6.67 to 6.17 MB,
+// no clear change in the first paint, Hermes bytecode +1.5%, and tap to sound on a later launch looked slower
+// (+16..18 ms over the floor against +9 ms, in runs of that case alone; a busy machine blurs it). Expo's
+// import.meta registry would have to be kept out of them: its web bundle URL comes from document.currentScript,
+// there only while the bundle first runs, and read later it is null (the cover-art worker never started).
 
 // A value the bundler inlines from the environment (EXPO_PUBLIC_*) is not part of the transform
 // cache's key: a later build with another value got the first one from the cache. The app's own

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro reads its configuration as CommonJS */
 // Resolver redirects shared by the app's Metro configuration and the blank baseline of bench/.
+const { existsSync } = require('node:fs');
 const path = require('node:path');
 
 const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
@@ -21,15 +22,17 @@ function redirectPaperIcons(config, target) {
   return redirect(config, 'react-native-paper', /MaterialCommunityIcons$|material-design-icons$/, target);
 }
 
-// The crash reporter on web (src/services/crash/adapters/sentryClient.web.ts) records errors and breadcrumbs
-// only. Its package indexes re-export much more: tracing, profiling, router and AI-client instrumentations,
-// opt-in integrations and server-side parts, which nothing else in those packages imports. Per index (below
-// node_modules), the specifiers it takes those from; notOnWeb.test.ts checks each still holds.
-// Android keeps them: the React Native SDK's own integrations build on the tracing code.
-const sentryWebUnused = [
+// The crash reporter (src/services/crash/adapters/sentryClient*.ts) records errors and breadcrumbs only. Its
+// package indexes re-export much more: tracing, profiling, router and AI-client instrumentations, opt-in
+// integrations and server-side parts, which nothing else in those packages imports. Per index (below
+// node_modules), the specifiers it takes those from (`test`); on Android, where the React Native SDK builds on
+// some of them (its navigation integration on the idle span, wrap on the profiler), `android` names the ones it
+// still needs. notOnWeb.test.ts checks, for each platform, that every leave-out still holds.
+const sentryUnused = [
   {
     index: '@sentry/browser/build/npm/esm/prod/index.js',
-    test: /^\.\/(tracing|profiling)\/|^\.\/integrations\/(featureFlags\/|graphqlClient|httpclient|webWorker|reportingobserver|contextlines)|^\.\/transports\/offline|^\.\/report-dialog|^\.\/diagnose-sdk/,
+    test: /^\.\/(tracing|profiling)\/|^\.\/integrations\/(featureFlags\/|graphqlClient|httpclient|webWorker|reportingobserver|contextlines)|^\.\/transports\/offline|^\.\/diagnose-sdk/,
+    android: /^\.\/tracing\/request\.js$|^\.\/integrations\/graphqlClient\.js$/,
   },
   {
     index: '@sentry/core/build/esm/index.js',
@@ -43,19 +46,49 @@ const sentryWebUnused = [
         'utils/flushIfServerless', 'integrations/console', 'profiling', 'utils/debounce', 'utils/ai/providerSkip', 'vendor/escapeStringForRegex',
       ].join('|')})\\.js$`,
     ),
+    android: /^\.\/(tracing\/idleSpan|integrations\/rewriteframes|fetch)\.js$/,
   },
-  { index: '@sentry/react/build/esm/index.js', test: /^\.\/(reactrouter|tanstackrouter|profiler|redux)/ },
+  { index: '@sentry/react/build/esm/index.js', test: /^\.\/(reactrouter|tanstackrouter|profiler|redux)/, android: /^\.\/profiler\.js$/ },
+  // The page's performance metrics (web vitals), read by the tracing only.
+  { index: '@sentry-internal/browser-utils/build/esm/index.js', test: /^\.\/metrics\//, android: /^\.\/metrics\/(instrument|resourceTiming|utils)\.js$/ },
 ];
 
-/** On web, sends those specifiers, when the index itself asks for them, to the empty module `target`. */
-function redirectSentryUnusedOnWeb(config, root, target) {
+/** The file below the nearest node_modules up from `root` that holds it (a scratch copy of the project sits below the checkout). */
+function installed(root, file) {
+  for (let dir = root; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', ...file.split('/'));
+    if (existsSync(candidate) || path.dirname(dir) === dir) return candidate;
+  }
+}
+
+/** Whether the index `rule` names asks for `specifier` from a module left out on `platform`. */
+function leftOut(rule, specifier, platform) {
+  return rule.test.test(specifier) && !(platform !== 'web' && rule.android.test(specifier));
+}
+
+/** Sends those specifiers, when the index itself asks for them, to the empty module `target`. */
+function redirectSentryUnused(config, root, target) {
   const upstream = config.resolver.resolveRequest;
-  const rules = sentryWebUnused.map((u) => ({ from: path.join(root, 'node_modules', ...u.index.split('/')), test: u.test }));
+  const rules = sentryUnused.map((u) => ({ ...u, from: installed(root, u.index) }));
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (platform === 'web' && rules.some((u) => u.from === context.originModulePath && u.test.test(moduleName))) return { type: 'sourceFile', filePath: target };
+    if (rules.some((u) => u.from === context.originModulePath && leftOut(u, moduleName, platform))) return { type: 'sourceFile', filePath: target };
     return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   };
   return config;
 }
 
-module.exports = { redirect, redirectPaperIcons, redirectSentryUnusedOnWeb, sentryWebUnused };
+/**
+ * The crash SDK's packages resolve to their ES build whatever asks: a require of one would pick the CommonJS
+ * build, a second copy beside the ES one and without the leave-outs above (with inline requires, under which
+ * every import reaches the resolver as a require, it doubled the web crash chunk).
+ */
+function sentryAsEsm(config) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const asked = /^@sentry(-internal)?\//.test(moduleName) ? { ...context, isESMImport: true } : context;
+    return upstream ? upstream(asked, moduleName, platform) : asked.resolveRequest(asked, moduleName, platform);
+  };
+  return config;
+}
+
+module.exports = { redirect, redirectPaperIcons, redirectSentryUnused, sentryAsEsm, leftOut, sentryUnused };

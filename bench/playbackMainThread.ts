@@ -5,7 +5,8 @@
 // the page hidden (the app in the background: no screen work; the floor stops its labels).
 // BENCH_CASE=hidden (any part of a case's name) runs one case.
 // Each run is a fresh browser; app and floor alternate; every window is traced for main-thread
-// time, task count and the longest task.
+// time, task count and the longest task. Both sides' track requests pass through the same
+// interception; the app's services go to stand-ins of this run; other hosts are refused at once.
 // Usage: npx tsx bench/playbackMainThread.ts [seconds per window] [pairs]   (after npm run export:web;
 // ports: BENCH_WEB_PORT, BENCH_MEDIA_PORT; needs Chromium and ffmpeg, which builds the long track)
 import type { Browser, Page } from 'playwright-core';
@@ -14,7 +15,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveWeb } from '../tools/serveWeb';
-import { benchPort, checkNeeds, CHROMIUM, ffmpeg, freshBrowser, networkPlayer, serveMediaAndFloor, header, interleaved, intArg, row } from './support';
+import { benchPort, benchServices, checkNeeds, CHROMIUM, ffmpeg, freshBrowser, networkPlayer, serveMediaAndFloor, header, interleaved, intArg, row } from './support';
 
 const root = join(__dirname, '..');
 const windowSeconds = intArg(2, 'BENCH_SECONDS', 15);
@@ -122,12 +123,20 @@ async function main(): Promise<void> {
   const mediaPort = mediaServer.port;
   const webPort = await benchPort('BENCH_WEB_PORT');
   const web = await serveWeb(join(root, 'dist', 'web'), webPort);
+  const services = await benchServices();
+  const newPage = async (browser: Browser) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await services.prepare(context);
+    return context.newPage();
+  };
 
   const floorRun = (file: string, hidden: boolean) => async (): Promise<Sample> => {
     const browser = await freshBrowser();
     try {
-      const page = await browser.newPage();
+      const page = await newPage(browser);
       await watchMedia(page);
+      // Intercepted as the app's track request is, so both pay the same detour.
+      await page.route(`http://127.0.0.1:${mediaPort}/${file}`, (route) => route.continue());
       await page.goto(`http://127.0.0.1:${mediaPort}/floor.html?src=/${file}`);
       await page.evaluate(() => (document.getElementById('a') as HTMLAudioElement).play());
       await expectAdvancing(page);
@@ -141,7 +150,7 @@ async function main(): Promise<void> {
   const appRun = (file: string, hidden: boolean) => async (): Promise<Sample> => {
     const browser = await freshBrowser();
     try {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const page = await newPage(browser);
       await watchMedia(page);
       // The player's first track plays the case's file; the other configured tracks stay as they are.
       await page.route(first, (route) => route.continue({ url: `http://127.0.0.1:${mediaPort}/${file}` }));
@@ -179,6 +188,7 @@ async function main(): Promise<void> {
   } finally {
     web.close();
     mediaServer.close();
+    await services.close();
     rmSync(media, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,7 @@
 // The preview against a build: time from a message with a new record to its home screen laid
 // out in the preview, against `APP_CONFIG=... npm run export:web` for the same record plus
-// loading the page, for the sample and for a 48-tile dashboard. The two sides alternate.
+// loading the page, for the sample and for a 48-tile dashboard. The two sides alternate. The
+// app's services go to stand-ins of this run on both sides; other hosts are refused at once.
 // Usage: npx tsx bench/preview.ts [pairs] [--no-export]   (target: the preview under 300 ms; ports: BENCH_WEB_PORT,
 // BENCH_PREVIEW_PORT; needs Chromium)
 import { execFileSync } from 'node:child_process';
@@ -11,7 +12,9 @@ import type { Frame, Page } from 'playwright-core';
 import { exportWebFor } from '../e2e/support/exportConfig';
 import { startPreviewServer } from '../tools/preview/server';
 import { serveWeb } from '../tools/serveWeb';
-import { benchPort, checkNeeds, CHROMIUM, freshBrowser, header, interleaved, intArg, row } from './support';
+import { benchPort, benchServices, checkNeeds, CHROMIUM, freshBrowser, header, interleaved, intArg, row } from './support';
+
+type Services = Awaited<ReturnType<typeof benchServices>>;
 
 const root = join(__dirname, '..');
 // `--no-export` may come alone, in the place of the count.
@@ -83,7 +86,7 @@ async function previewRun(host: Page, record: Record_, tileTitle: string, assets
 }
 
 /** Builds the record as the app is built today, then loads it in a new browser until the tile has a box. */
-async function buildRun(name: string, record: Record_, tileTitle: string): Promise<number> {
+async function buildRun(name: string, record: Record_, tileTitle: string, services: Services): Promise<number> {
   const dir = join(work, name);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -96,7 +99,9 @@ async function buildRun(name: string, record: Record_, tileTitle: string): Promi
   const server: Server = await serveWeb(join(work, `${name}-web`), port);
   const browser = await freshBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await services.prepare(context);
+    const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
     const loaded = await (
       await page.waitForFunction(
@@ -133,13 +138,16 @@ async function main(): Promise<void> {
   if (!reuse) execFileSync('npm', ['run', '--silent', 'export:preview'], { cwd: root, stdio: 'pipe' });
   const preview = await startPreviewServer({ port: await benchPort('BENCH_PREVIEW_PORT') });
   const browser = await freshBrowser();
+  const services = await benchServices();
   const assets = assetPaths(sampleText);
   const cases: [string, Record_][] = [
     ['sample', JSON.parse(sampleText) as Record_],
     ['48-tile dashboard', dashboard48()],
   ];
   try {
-    const host = await browser.newPage({ viewport: { width: 1100, height: 915 } });
+    const hostContext = await browser.newContext({ viewport: { width: 1100, height: 915 } });
+    await services.prepare(hostContext);
+    const host = await hostContext.newPage();
     await host.goto(`${preview.url}/host.html`);
     // tsx keeps function names with a helper the page does not have.
     await host.evaluate('window.__name = (f) => f');
@@ -158,7 +166,7 @@ async function main(): Promise<void> {
         },
         (round) => {
           const v = variant(base, 1000 + round);
-          return buildRun(name.replace(/\W+/g, '-'), v.record, v.tileTitle);
+          return buildRun(name.replace(/\W+/g, '-'), v.record, v.tileTitle, services);
         },
       );
       console.log(row(`${name}: home screen laid out`, a, b, 'ms'));
@@ -166,6 +174,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await preview.close();
+    await services.close();
   }
 }
 

@@ -1,12 +1,15 @@
 // Shared pieces of the benchmarks: ports, Chromium with a fresh profile, interleaved pairs, statistics.
 import { chromium, type Browser } from 'playwright-core';
 import { execFileSync, execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import serveStatic from 'serve-static';
 import { onPath } from '../tools/chromium';
+import { startAdNetworkStandIn } from '../tools/standIns/adNetwork';
+import { startReportingStandIn } from '../tools/standIns/reportingService';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -140,6 +143,32 @@ export function header(appName: string, baseName: string): string {
   return `${'measure'.padEnd(34)} ${appName.padEnd(30)} ${baseName.padEnd(30)} ratio`;
 }
 
+/**
+ * A row against both baselines: the app, the blank, the same-SDK blank, then the app's ratio
+ * to the blank first and to the same-SDK blank last (the engine's own cost), and the same-SDK
+ * blank's to the blank (what the SDKs cost).
+ */
+export function row3(name: string, app: readonly number[], blank: readonly number[], sdk: readonly number[], unit: string, digits = 1): string {
+  const cell = (v: readonly number[]) => (summary(v, digits) + ' ' + unit).padEnd(26);
+  return `${name.padEnd(34)} ${cell(app)} ${cell(blank)} ${cell(sdk)} ${ratio(app, blank).padStart(7)} ${ratio(sdk, blank).padStart(9)} ${ratio(app, sdk).padStart(9)}`;
+}
+
+export function header3(): string {
+  return `${'measure'.padEnd(34)} ${'app'.padEnd(26)} ${'blank'.padEnd(26)} ${'same-SDK blank'.padEnd(26)} ${'a:blank'.padStart(7)} ${'sdk:blank'.padStart(9)} ${'a:sdk'.padStart(9)}`;
+}
+
+/** Runs `rounds` rounds of the given sides, rotating which goes first, so drift of the machine hits all alike. */
+export async function rotated<T>(rounds: number, sides: readonly ((round: number) => Promise<T>)[]): Promise<T[][]> {
+  const out = sides.map(() => [] as T[]);
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < sides.length; k++) {
+      const i = (round + k) % sides.length;
+      out[i]!.push(await sides[i]!(round));
+    }
+  }
+  return out;
+}
+
 /** Exports the blank baseline app (bench/blank) for a platform into `outDir`. */
 export function exportBlank(platform: 'web' | 'android', outDir: string): void {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
@@ -147,6 +176,87 @@ export function exportBlank(platform: 'web' | 'android', outDir: string): void {
     stdio: 'pipe',
     env: { ...process.env, CI: '1' },
   });
+}
+
+const SCRATCH_FILES = [
+  'metro.config.js',
+  'metro.redirects.js',
+  'src/platform/afterFirstPaint.ts',
+  'src/services/crash/adapters/noFeedback.ts',
+  'src/services/crash/adapters/notOnWeb.ts',
+  'bench/sdkBlank/index.tsx',
+  'bench/sdkBlank/sdks.tsx',
+  'bench/sdkBlank/sdks.web.tsx',
+  'bench/sdkBlank/dsn.ts',
+];
+
+/**
+ * Exports the same-SDK blank (bench/sdkBlank) for a platform into `outDir`. It is built in a
+ * scratch copy of the project's layout below dist/, so the app's own Metro configuration and
+ * redirects apply to it unchanged; Paper's icon module goes to the blank's empty icon.
+ * Returns the scratch copy's root (the release Hermes build starts there too).
+ */
+export function exportSdkBlank(platform: 'web' | 'android', outDir: string): string {
+  const root = join(__dirname, '..');
+  const scratch = join(root, 'dist', 'bench-sdk-blank-src');
+  rmSync(scratch, { recursive: true, force: true });
+  for (const file of SCRATCH_FILES) {
+    mkdirSync(dirname(join(scratch, file)), { recursive: true });
+    copyFileSync(join(root, file), join(scratch, file));
+  }
+  mkdirSync(join(scratch, 'src', 'ui'), { recursive: true });
+  copyFileSync(join(__dirname, 'blank', 'noIcons.tsx'), join(scratch, 'src', 'ui', 'paperIcons.tsx'));
+  copyFileSync(join(__dirname, 'sdkBlank', 'package.json'), join(scratch, 'package.json'));
+  copyFileSync(join(__dirname, 'sdkBlank', 'app.json'), join(scratch, 'app.json'));
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], { cwd: scratch, stdio: 'pipe', env: { ...process.env, CI: '1' } });
+  return scratch;
+}
+
+/**
+ * The Hermes bytecode a release build ships, made as React Native's Gradle plugin makes it for
+ * a release variant: `expo export:embed` (the template's bundle command) with --dev false and
+ * --minify false, then hermesc -w -emit-binary -max-diagnostic-width=80 -O -output-source-map
+ * (the plugin's default hermesFlags); the source map is written beside it and not counted.
+ * Answers the size of the bytecode file in bytes.
+ */
+export function releaseHermesBytes(projectDir: string, outDir: string): number {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, 'res'), { recursive: true });
+  const bundle = join(outDir, 'index.android.bundle');
+  const entry = execFileSync('node', ['-e', "require('expo/scripts/resolveAppEntry')", projectDir, 'android', 'absolute'], { cwd: projectDir, encoding: 'utf8' });
+  execFileSync(
+    'npx',
+    ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', entry.trim() || join(projectDir, 'index.ts'), '--bundle-output', bundle, '--assets-dest', join(outDir, 'res'), '--sourcemap-output', `${bundle}.packager.map`, '--minify', 'false'],
+    { cwd: projectDir, stdio: 'pipe', env: { ...process.env, CI: '1', NODE_ENV: 'production' } },
+  );
+  const hermesc = join(dirname(require.resolve('hermes-compiler/package.json', { paths: [projectDir] })), 'hermesc', 'linux64-bin', 'hermesc');
+  execFileSync(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${bundle}.hbc`, bundle, '-O', '-output-source-map'], { stdio: 'pipe' });
+  return statSync(`${bundle}.hbc`).size;
+}
+
+/**
+ * Stand-ins for the services the app calls during start-up (reporting service, ad network) on
+ * ports of this run, named to every page before it starts, on every side alike (the blanks
+ * never read them); any other request leaving 127.0.0.1 is refused at once.
+ */
+export async function benchServices(): Promise<{ prepare: (context: BrowserContext) => Promise<void>; close: () => Promise<void> }> {
+  const reporting = await startReportingStandIn({ log: () => {} });
+  const ads = await startAdNetworkStandIn({ log: () => {} });
+  const services = { reporting: reporting.url, ads: ads.url };
+  return {
+    prepare: async (context) => {
+      await context.addInitScript((named) => {
+        (window as unknown as { __DEV_SERVICES__: unknown }).__DEV_SERVICES__ = named;
+      }, services);
+      await context.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => void route.abort('connectionrefused'),
+      );
+    },
+    close: async () => {
+      await Promise.all([reporting.close(), ads.close()]);
+    },
+  };
 }
 
 export function intArg(index: number, env: string, fallback: number): number {

@@ -4,7 +4,9 @@
 // behind it); the tap as soon as Play shows on a first launch (right after the launch notice's OK)
 // and on a later launch (no notice); and a later launch whose track is held back until the tap
 // (both sides), so the press finds it still loading. The tap is a real mouse press sent through
-// the browser's input pipeline. Every run is a fresh browser; the sides alternate.
+// the browser's input pipeline. Every run is a fresh browser; the sides alternate. Both sides'
+// track requests pass through the same interception (the app's is sent to the bench's file), and
+// the app's services go to stand-ins of this run; other hosts are refused at once, on both sides.
 // BENCH_CASE=idle, early, later or loading runs one case.
 // Usage: npx tsx bench/tapToSound.ts [pairs]   (after npm run export:web; ports: BENCH_WEB_PORT, BENCH_MEDIA_PORT; needs Chromium)
 import type { Page, Route } from 'playwright-core';
@@ -13,7 +15,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveWeb } from '../tools/serveWeb';
-import { benchPort, checkNeeds, CHROMIUM, freshBrowser, networkPlayer, serveMediaAndFloor, header, interleaved, intArg, median, row } from './support';
+import { benchPort, benchServices, checkNeeds, CHROMIUM, freshBrowser, networkPlayer, serveMediaAndFloor, header, interleaved, intArg, median, row } from './support';
 
 const root = join(__dirname, '..');
 const pairs = Math.max(7, intArg(2, 'BENCH_PAIRS', 11));
@@ -111,13 +113,23 @@ async function main(): Promise<void> {
   const mediaPort = mediaServer.port;
   const webPort = await benchPort('BENCH_WEB_PORT');
   const web = await serveWeb(join(root, 'dist', 'web'), webPort);
+  const services = await benchServices();
+  const newPage = async (browser: Awaited<ReturnType<typeof freshBrowser>>) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await services.prepare(context);
+    return context.newPage();
+  };
 
   const floorRun = ({ idle, holdTrack }: Case) => async (): Promise<Tap> => {
     const browser = await freshBrowser();
     try {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const page = await newPage(browser);
       await watchTap(page);
-      if (holdTrack) await holdTrackUntilTap(page, (url) => url.pathname === '/track.mp3', (route) => void route.continue());
+      // Intercepted as the app's track request is, so both pay the same detour.
+      const isTrack = (url: URL) => url.pathname === '/track.mp3';
+      const toBenchFile = (route: Route): void => void route.continue({ url: `http://127.0.0.1:${mediaPort}/track.mp3` });
+      if (holdTrack) await holdTrackUntilTap(page, isTrack, toBenchFile);
+      else await page.route(isTrack, toBenchFile);
       // A loading audio element in the document holds the load event back.
       await page.goto(`http://127.0.0.1:${mediaPort}/floor.html?src=/track.mp3`, { waitUntil: holdTrack ? 'domcontentloaded' : 'load' });
       return await tap(page, idle);
@@ -128,12 +140,13 @@ async function main(): Promise<void> {
   const appRun = ({ idle, noticeSeen, holdTrack }: Case) => async (): Promise<Tap> => {
     const browser = await freshBrowser();
     try {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const page = await newPage(browser);
       await watchTap(page);
       // The player's first track plays the bench's file, served like the floor's.
       const toBenchFile = (route: Route): void => void route.continue({ url: `http://127.0.0.1:${mediaPort}/track.mp3` });
-      if (holdTrack) await holdTrackUntilTap(page, (url) => url.href === first, toBenchFile);
-      else await page.route(first, toBenchFile);
+      const isTrack = (url: URL) => url.href === first;
+      if (holdTrack) await holdTrackUntilTap(page, isTrack, toBenchFile);
+      else await page.route(isTrack, toBenchFile);
       // A later launch: the launch notice was shown before (the preference the app keeps in local storage).
       if (noticeSeen) await page.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
       await page.goto(`http://127.0.0.1:${webPort}${player.route}`);
@@ -165,6 +178,7 @@ async function main(): Promise<void> {
   } finally {
     web.close();
     mediaServer.close();
+    await services.close();
     rmSync(media, { recursive: true, force: true });
   }
 }

@@ -26,12 +26,23 @@ export interface CrashClientPort {
 export interface StartCrashReportingOptions {
   /** Longest wait for the client's start before the app runs anyway. */
   readonly readyTimeoutMs?: number;
+  /** Longest that reports captured before the client is ready wait for it before they go to it anyway. */
+  readonly reportHoldMs?: number;
   readonly log?: (line: string) => void;
   /** The before-send hook; tagActivity unless a test supplies another. */
   readonly beforeSend?: (event: CrashEvent, hint: unknown) => CrashEvent | null;
 }
 
-export const READY_TIMEOUT_MS = 3000;
+/**
+ * The first frame waits at most this long for the client's start. On Android that start
+ * includes the native SDK's, which a slow device can stretch to seconds; the JS client takes
+ * reports as soon as init has returned, and they are held until the native side is ready.
+ */
+export const READY_TIMEOUT_MS = 250;
+/** Reports wait at most this long for the client's ready; then they go to it as they are. */
+export const REPORT_HOLD_MS = 3000;
+/** Reports held before the client is ready, at most (the rest of a burst is dropped). */
+const MAX_HELD_REPORTS = 20;
 
 /**
  * Runs a hook so that its failure can neither drop the report nor loop: a
@@ -72,16 +83,28 @@ export async function startCrashReporting(
   const hook = options.beforeSend ?? tagActivity;
 
   let started = false;
+  // Until the client says it is ready, a report could reach a native side that cannot take it yet.
+  let ready = false;
+  const held: [unknown, string | undefined][] = [];
+  let holdTimer: ReturnType<typeof setTimeout> | undefined;
+  const release = (): void => {
+    if (ready) return;
+    ready = true;
+    if (holdTimer !== undefined) clearTimeout(holdTimer);
+    for (const [error, stack] of held.splice(0)) client.captureException(error, stack);
+  };
   if (dsn === undefined) {
     log(`Crash reporting is off: malformed DSN ${redactDsn(config.crashReporting.dsn)}`);
   } else {
+    const waitMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       await new Promise<void>((resolve) => {
         timer = setTimeout(() => {
-          log(`Crash reporting client not ready after ${String(options.readyTimeoutMs ?? READY_TIMEOUT_MS)} ms; starting the app`);
+          log(`Crash reporting client not ready after ${String(waitMs)} ms; starting the app`);
           resolve();
-        }, options.readyTimeoutMs ?? READY_TIMEOUT_MS);
+        }, waitMs);
+        holdTimer = setTimeout(release, options.reportHoldMs ?? REPORT_HOLD_MS);
         client.init({
           dsn,
           release: releaseText(config),
@@ -90,18 +113,26 @@ export async function startCrashReporting(
             return tagged === null ? null : scrubEvent(tagged, secret);
           }, log),
           beforeBreadcrumb: guarded((breadcrumb) => scrubBreadcrumb(breadcrumb, secret), log),
-          onReady: resolve,
+          onReady: () => {
+            release();
+            resolve();
+          },
         });
         started = true;
       });
     } catch (error) {
+      if (holdTimer !== undefined) clearTimeout(holdTimer);
       log(`Crash reporting could not start: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
   }
 
-  if (started) setUncaughtErrorReporter((error, stack) => client.captureException(error, stack));
+  if (started)
+    setUncaughtErrorReporter((error, stack) => {
+      if (ready) client.captureException(error, stack);
+      else if (held.length < MAX_HELD_REPORTS) held.push([error, stack]);
+    });
   try {
     appRunner();
   } finally {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { activity, openApp } from '../support/app';
+import { pageNow, pageTimersPast } from '../support/pageClock';
 import { AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
 
 // Tab kept inside a modal layer: at either end the layer moves the focus itself, and the browser's
@@ -54,4 +55,23 @@ test('the sleep-timer picker keeps Tab inside: past Ok back to the first wheel, 
   expect(await press(page, 'Shift+Tab')).toEqual({ focus: 'Ok', prevented: true });
   expect(await press(page, 'Shift+Tab')).toEqual({ focus: 'Cancel', prevented: false });
   await expect(picker).toBeVisible();
+});
+
+test('the sleep-timer picker opened again while it still fades out stays open and keeps its wheels', async ({ page }) => {
+  standIns = await startStandIns(page, appKey);
+  standIns.ads.setMode({ interstitialLoad: 'fail' });
+  await openApp(page, playerA.route);
+  const sleep = page.getByRole('button', { name: 'Sleep timer' }).locator('visible=true');
+  const picker = page.getByRole('dialog', { name: 'Sleep timer' });
+  await sleep.click();
+  await expect(picker).toBeVisible();
+  // Cancel starts the fade-out (220 ms); the picker is opened again and a wheel moved inside it.
+  await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await sleep.click();
+  await page.getByRole('button', { name: 'More seconds', exact: true }).click();
+  await expect(picker.getByRole('slider', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '1');
+  // Past the end of the fade that was under way: still open, still at one second.
+  await pageTimersPast(page, (await pageNow(page)) + 600);
+  await expect(picker).toBeVisible();
+  await expect(picker.getByRole('slider', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '1');
 });

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../ui/iconSets';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 import { Button, Modal, Portal } from '../ui/paper';
@@ -102,12 +102,16 @@ const ARROW_TAB_INDEX = Platform.OS === 'web' ? -1 : undefined;
 /** Hours-minutes-seconds picker; every change is handed on at once. It always opens at 0:00:00. */
 function SleepTimerSheet({ theme, onPick, onCancel, onOk }: SheetProps) {
   const [value, setValue] = useState<HmsValue>(ZERO_HMS);
+  // Steps build on the last step, not on the last render: two quick presses before a re-render
+  // (More, then Fewer) must cancel out, not land a wheel on 59.
+  const latest = useRef<HmsValue>(ZERO_HMS);
   const color = argbToCss(theme.colorScheme.onBackground);
   const digits = nativeTextStyle(theme.textStyles.headline5);
   const unit = nativeTextStyle(theme.textStyles.caption);
 
   const step = (field: HmsField, delta: number) => {
-    const next = stepHms(value, field, delta);
+    const next = stepHms(latest.current, field, delta);
+    latest.current = next;
     setValue(next);
     onPick(hmsSeconds(next));
   };

@@ -254,3 +254,19 @@ describe('large text', () => {
     expect(StyleSheet.flatten(screen.getByTestId('seek-bar').props.style).height).toBe(72);
   });
 });
+
+describe('the sleep timer sheet under quick hands', () => {
+  it('two presses before a re-render build on each other (More, then Fewer, comes back to 00)', async () => {
+    const playback = await renderPlayer();
+    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    await elapse(playback, 300);
+    const dialog = screen.getByTestId('sleep-timer-sheet');
+    // The wheel's handler from one render, called twice, as two swipes that land before React draws again.
+    const onAction = within(dialog).getByLabelText('Seconds').props.onAccessibilityAction as (e: { nativeEvent: { actionName: string } }) => void;
+    act(() => {
+      onAction({ nativeEvent: { actionName: 'increment' } });
+      onAction({ nativeEvent: { actionName: 'decrement' } });
+    });
+    expect(within(screen.getByTestId('sleep-timer-sheet')).getByLabelText('Seconds').props.accessibilityValue).toMatchObject({ now: 0 });
+  });
+});

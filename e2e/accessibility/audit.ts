@@ -1,8 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startAdNetworkStandIn, type AdNetworkStandIn } from '../../tools/standIns/adNetwork';
 import { startReportingStandIn, type ReportingStandIn } from '../../tools/standIns/reportingService';
 import { countAnsweredLoads, interstitialLoadsAnswered } from '../support/adLoads';
+
+/** The reporting service's app key of a configuration (a path from the project's root). */
+export const appKeyOf = (file: string): string =>
+  (JSON.parse(readFileSync(join(__dirname, '..', '..', file), 'utf8')) as { reportingService: { appKey: string } }).reportingService.appKey;
 
 /** The phone-sized viewport every screen is audited at. */
 export const AUDIT_VIEWPORT = { width: 412, height: 860 };

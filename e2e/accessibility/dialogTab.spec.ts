@@ -1,17 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { activity, openApp } from '../support/app';
 import { pageNow, pageTimersPast } from '../support/pageClock';
-import { AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
+import { appKeyOf, AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
 
 // Tab kept inside a modal layer: at either end the layer moves the focus itself, and the browser's
 // own Tab move must not follow it (it would step once more, past the control the layer chose).
 test.use({ viewport: AUDIT_VIEWPORT });
 
-const appKey = (JSON.parse(readFileSync(join(__dirname, '..', '..', 'config/sample/app.json'), 'utf8')) as {
-  reportingService: { appKey: string };
-}).reportingService.appKey;
+const appKey = appKeyOf('config/sample/app.json');
 const playerA = activity('audioPlayer', 0);
 
 let standIns: StandIns;

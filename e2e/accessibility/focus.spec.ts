@@ -1,17 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { activity, tileButton } from '../support/app';
-import { AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
+import { appKeyOf, AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
 
 // After every navigation, dialog and menu of the keyboard's way through the app the focus is on a
 // named control that can be seen, never on the page itself, and where it should be: back on the
 // control that opened what closed, on the top of a new screen, inside what opened.
 test.use({ viewport: AUDIT_VIEWPORT });
 
-const appKey = (JSON.parse(readFileSync(join(__dirname, '..', '..', 'config/sample/app.json'), 'utf8')) as {
-  reportingService: { appKey: string };
-}).reportingService.appKey;
+const appKey = appKeyOf('config/sample/app.json');
 const artist = activity('dashboard', 1);
 const playerA = activity('audioPlayer', 0);
 

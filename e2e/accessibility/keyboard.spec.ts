@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { activity, appConfigJson, tileButton, trackListFullyOpen } from '../support/app';
 import { pageNow, pageTimersPast } from '../support/pageClock';
-import { AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
+import { appKeyOf, AUDIT_VIEWPORT, startStandIns, type StandIns } from './audit';
 
 // Keyboard only: no click, no tap, no mouse move from the first page load to the end.
 test.use({ viewport: AUDIT_VIEWPORT });
 
-const appKey = (JSON.parse(readFileSync(join(__dirname, '..', '..', 'config/sample/app.json'), 'utf8')) as {
-  reportingService: { appKey: string };
-}).reportingService.appKey;
+const appKey = appKeyOf('config/sample/app.json');
 const artist = activity('dashboard', 1);
 const playerA = activity('audioPlayer', 0);
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { serveWeb } from '../../tools/serveWeb';
 import { activity } from '../support/app';
 import { exportWebFor } from '../support/exportConfig';
-import { AUDIT_VIEWPORT, Auditor, startStandIns, type StandIns } from './audit';
+import { appKeyOf, AUDIT_VIEWPORT, Auditor, startStandIns, type StandIns } from './audit';
 
 // What a screen reader meets, in reading order, on every screen and in every dialog and menu: the
 // accessibility tree's roles, names and states against a table. `/children: equal` makes a list
@@ -16,8 +16,6 @@ import { AUDIT_VIEWPORT, Auditor, startStandIns, type StandIns } from './audit';
 test.use({ viewport: AUDIT_VIEWPORT });
 
 const root = join(__dirname, '..', '..');
-const appKeyOf = (file: string) =>
-  (JSON.parse(readFileSync(join(root, file), 'utf8')) as { reportingService: { appKey: string } }).reportingService.appKey;
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 const body = (page: Page) => page.locator('body');
 

@@ -6,14 +6,12 @@ import { join } from 'node:path';
 import { serveWeb } from '../../tools/serveWeb';
 import { activity, appConfigJson, dismissLaunchNotice, openApp, trackListFullyOpen } from '../support/app';
 import { exportWebFor } from '../support/exportConfig';
-import { AUDIT_VIEWPORT, Auditor, startStandIns, type StandIns } from './audit';
+import { appKeyOf, AUDIT_VIEWPORT, Auditor, startStandIns, type StandIns } from './audit';
 
 // Every screen, popup, dialog and ad overlay of two configurations, audited with axe's defaults.
 test.use({ viewport: AUDIT_VIEWPORT });
 
 const root = join(__dirname, '..', '..');
-const appKeyOf = (file: string) =>
-  (JSON.parse(readFileSync(join(root, file), 'utf8')) as { reportingService: { appKey: string } }).reportingService.appKey;
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 
 let standIns: StandIns;

@@ -236,6 +236,22 @@ function watchEnvelopePosts(page: Page): { settled(containing: string): Promise<
   };
 }
 
+/**
+ * Opens the app again and raises one error of that start: it goes out after anything left over
+ * would have, so once it has arrived and every post is answered, what was sent is final.
+ */
+async function markLaterStart(page: Page, posts: ReturnType<typeof watchEnvelopePosts>, message: string): Promise<void> {
+  await openApp(page, '/', { keepNotice: true });
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
+  await page.evaluate((text) => {
+    setTimeout(() => {
+      throw new Error(text);
+    }, 0);
+  }, message);
+  await expect.poll(async () => (await events(page, message)).length, { timeout: 15_000 }).toBe(1);
+  await posts.settled(message);
+}
+
 /** How often each wanted breadcrumb message is in a trail. */
 const timesIn = (trail: NonNullable<SentEvent['breadcrumbs']>, messages: readonly string[]) =>
   messages.map((m) => [m, trail.filter((b) => b.message === m).length]);
@@ -283,15 +299,7 @@ test('early reports of a start are sent once as its own, every breadcrumb once, 
   await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, pendingKey)).toBe(0);
 
   // The next start: an error of its own goes out after anything left over would have.
-  await openApp(page, '/', { keepNotice: true });
-  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
-  await page.evaluate(() => {
-    setTimeout(() => {
-      throw new Error('Raised at the next start');
-    }, 0);
-  });
-  await expect.poll(async () => (await events(page, 'Raised at the next start')).length, { timeout: 15_000 }).toBe(1);
-  await posts.settled('Raised at the next start');
+  await markLaterStart(page, posts, 'Raised at the next start');
   expect(await events(page, 'Deliberate render error')).toHaveLength(1);
   expect(await events(page, 'Raised after load')).toHaveLength(1);
 });
@@ -320,15 +328,7 @@ test('an early error that repeats one left over from an earlier start is sent at
   await expect.poll(() => pendingCount(next)).toBe(0);
 
   // A third start has nothing left to send.
-  await openApp(next, '/', { keepNotice: true });
-  await expect(next.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
-  await next.evaluate(() => {
-    setTimeout(() => {
-      throw new Error('Raised at the third start');
-    }, 0);
-  });
-  await expect.poll(async () => (await events(next, 'Raised at the third start')).length, { timeout: 15_000 }).toBe(1);
-  await posts.settled('Raised at the third start');
+  await markLaterStart(next, posts, 'Raised at the third start');
   expect(await events(next, 'Deliberate asynchronous error')).toHaveLength(2);
 });
 
@@ -352,14 +352,6 @@ test('the same error raised twice before the crash reporter has loaded is report
   await expect.poll(async () => (await events(page, 'Raised twice in a row')).length, { timeout: 15_000 }).toBe(1);
   await expect.poll(() => pendingCount(page)).toBe(0);
 
-  await openApp(page, '/', { keepNotice: true });
-  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toBeVisible();
-  await page.evaluate(() => {
-    setTimeout(() => {
-      throw new Error('Raised at the next start');
-    }, 0);
-  });
-  await expect.poll(async () => (await events(page, 'Raised at the next start')).length, { timeout: 15_000 }).toBe(1);
-  await posts.settled('Raised at the next start');
+  await markLaterStart(page, posts, 'Raised at the next start');
   expect(await events(page, 'Raised twice in a row')).toHaveLength(1);
 });

@@ -171,6 +171,8 @@ test('sample configuration: every screen, dialog and menu reads in order', async
   const sleep = page.getByRole('button', { name: /^Sleep timer/ }).locator('visible=true');
   await expect(sleep).toContainText(/0 min : \d+ sec/);
   await expect(sleep).toHaveAccessibleName(/^Sleep timer 0 min : \d+ sec$/);
+  // The picker fades out first: axe would judge its colours half-way.
+  await expect(page.getByRole('button', { name: 'Ok', exact: true })).toHaveCount(0);
   const audit = new Auditor(page);
   await audit.scan('counting sleep timer');
   await audit.check(testInfo);

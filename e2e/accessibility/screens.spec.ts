@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,10 +25,10 @@ async function closeNotice(page: Page): Promise<void> {
   await expect(page.getByTestId('modal')).toHaveCount(0);
 }
 
-/** Waits for an opened menu's fade-in to end: axe would judge the colours half-way. */
-async function menuSettled(page: Page): Promise<void> {
+/** Waits until what `of` shows has faded in fully: axe reads a fading colour as low contrast. */
+async function settled(of: Locator): Promise<void> {
   const opacity = () =>
-    page.getByRole('menu').last().evaluate((el) => {
+    of.evaluate((el) => {
       let o = 1;
       for (let e: Element | null = el; e !== null; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
       return o;
@@ -65,13 +65,14 @@ async function auditPlayer(page: Page, audit: Auditor, name: string): Promise<vo
 
   await page.getByRole('button', { name: /Change playback speed/ }).locator('visible=true').click();
   await expect(page.getByRole('menuitemradio', { name: '2x', exact: true })).toBeVisible();
-  await menuSettled(page);
+  await settled(page.getByRole('menu').last());
   await audit.scan(`${name}: speed menu`);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitemradio', { name: '2x', exact: true })).toHaveCount(0);
 
   await page.getByRole('button', { name: /Sleep timer/ }).locator('visible=true').click();
   await expect(page.getByRole('button', { name: 'Ok', exact: true })).toBeVisible();
+  await settled(page.getByRole('button', { name: 'Ok', exact: true }));
   await audit.scan(`${name}: sleep timer picker`);
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Ok', exact: true })).toHaveCount(0);
@@ -87,6 +88,7 @@ test('sample configuration: no critical or serious violation anywhere', async ({
 
   await openApp(page, '/', { keepNotice: true });
   await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeVisible({ timeout: 20_000 });
+  await settled(page.getByRole('button', { name: 'OK', exact: true }));
   await audit.scan('launch notice');
   await closeNotice(page);
   await expect(page).toHaveTitle(appConfigJson.title);
@@ -106,10 +108,12 @@ test('sample configuration: no critical or serious violation anywhere', async ({
   const bar = page.getByTestId('app-bar').locator('visible=true');
   await bar.getByRole('button', { name: 'Set as...', exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(3);
+  await settled(page.getByRole('menuitem').first());
   await audit.scan('set-as popup');
   await page.getByRole('menuitem', { name: 'Set as ringtone', exact: true }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Available in the Android app' });
   await expect(dialog).toBeVisible();
+  await settled(dialog.getByRole('button', { name: 'OK', exact: true }));
   await audit.scan('set-as answer dialog');
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(dialog).toHaveCount(0);
@@ -149,6 +153,7 @@ test.describe('second configuration', () => {
 
     await page.goto(`${base}/`);
     await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeVisible({ timeout: 20_000 });
+    await settled(page.getByRole('button', { name: 'OK', exact: true }));
     await audit.scan('launch notice');
     await closeNotice(page);
     await audit.scan('home');
@@ -170,6 +175,7 @@ test.describe('second configuration', () => {
     const bar = page.getByTestId('app-bar').locator('visible=true');
     await bar.getByRole('button', { name: 'More options' }).click();
     await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await settled(page.getByRole('menuitem').first());
     await audit.scan('overflow menu');
     await page.getByRole('menuitem', { name: gallery.title, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${gallery.route}$`), { timeout: 10_000 });

@@ -2,6 +2,7 @@
 import { createPlatformEngine, createPlatformMediaSession, isAndroid } from './adapters/platform';
 import type { PlayerBridge } from './playerBridge';
 import { createPlaybackRuntime } from './playbackRuntime';
+import { announceRuntime } from './runtimeCreated';
 import type { PlaybackRuntime } from './playbackRuntime';
 
 export { createPlaybackRuntime } from './playbackRuntime';
@@ -11,11 +12,14 @@ let runtime: PlaybackRuntime | null = null;
 
 /** Created on first use, never released. */
 export function getPlaybackRuntime(): PlaybackRuntime {
-  runtime ??= createPlaybackRuntime({
-    engineFactory: createPlatformEngine,
-    mediaSession: createPlatformMediaSession(),
-    isAndroid,
-  });
+  if (runtime === null) {
+    runtime = createPlaybackRuntime({
+      engineFactory: createPlatformEngine,
+      mediaSession: createPlatformMediaSession(),
+      isAndroid,
+    });
+    announceRuntime(runtime.bridge);
+  }
   return runtime;
 }
 

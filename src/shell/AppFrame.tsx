@@ -10,8 +10,7 @@ import type { AppConfig } from '../core/config/types';
 import { guardedHandler } from '../core/errors/guardedZone';
 import { argbToCss } from '../core/theme/colors';
 import { debugLog } from '../platform/debugLog';
-import { bindAppLifecycle } from '../engine/adapters/platform';
-import { getPlayerBridge } from '../engine/runtime';
+import { bindFrameLifecycle } from '../engine/frameLifecycle';
 import type { PreferencesPort } from '../platform/ports';
 import { asyncStoragePreferences } from '../platform/preferences';
 import { registerNavigationContainer } from '../services/crash/adapters/sentryClient';
@@ -68,7 +67,7 @@ export function AppFrame({ config, openPreferences = defaultOpenPreferences, ini
   }, [openPreferences]);
 
   // The player bridge is connected while the app is in the foreground; playback goes on in the background.
-  useEffect(() => bindAppLifecycle(getPlayerBridge(), debugLog), []);
+  useEffect(() => bindFrameLifecycle(debugLog), []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';

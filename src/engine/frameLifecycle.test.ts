@@ -1,15 +1,21 @@
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import type { LifecycleBridge } from './adapters/platform';
+import type * as WebBinding from './frameLifecycle.web';
+import type * as RuntimeCreated from './runtimeCreated';
 
 // The web's binding: the frame follows the page before the engine exists (its code comes with the
 // player's), and the bridge gets the page's state when it is made.
-type Modules = { bind: typeof import('./frameLifecycle.web').bindFrameLifecycle; announce: typeof import('./runtimeCreated').announceRuntime };
+type Modules = { bind: typeof WebBinding.bindFrameLifecycle; announce: typeof RuntimeCreated.announceRuntime };
 
+/** A fresh process: no runtime made yet. */
 function fresh(): Modules {
   let modules!: Modules;
   jest.isolateModules(() => {
-    modules = { bind: require('./frameLifecycle.web').bindFrameLifecycle, announce: require('./runtimeCreated').announceRuntime };
+    modules = {
+      bind: jest.requireActual<typeof WebBinding>('./frameLifecycle.web').bindFrameLifecycle,
+      announce: jest.requireActual<typeof RuntimeCreated>('./runtimeCreated').announceRuntime,
+    };
   });
   return modules;
 }

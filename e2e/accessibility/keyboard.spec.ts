@@ -146,6 +146,9 @@ test('keyboard only: the test ad holds the focus until it is closed, then the he
   await tabTo(page, new RegExp(`^${artist.title}\\b`));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`${artist.route}$`));
+  // The pushed dashboard settles first: during the push the home below, whose tile has the same name, still takes focus.
+  await expect(tileButton(page, playerA.title).locator('visible=true')).toHaveCount(1);
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toHaveCount(1);
   await standIns.interstitialLoadsAnswered();
 
   await tabTo(page, new RegExp(`^${playerA.title}\\b`));

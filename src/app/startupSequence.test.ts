@@ -157,7 +157,8 @@ describe('start-up', () => {
     const r = runtime(() => new Promise<number>((resolve) => (release = resolve)));
     const config = configWith({ interstitial: 1 });
     const started = start(config, r);
-    await new Promise((resolve) => setTimeout(resolve, 100)); // the first ping's answer arrives meanwhile
+    // The first ping's answer arrives meanwhile: the client logs it just before applying it.
+    while (!r.log.some((line) => line.includes('"interstitialDelay":5000'))) await new Promise((resolve) => setTimeout(resolve, 5));
     release(30);
     await started;
     const manager = r.gate.listeners[0] as unknown as { minInterval: number };

@@ -47,7 +47,11 @@ function harness(options: { baseUrl?: string; target?: string; timeoutMs?: numbe
 }
 
 const query = (url: string) => Object.fromEntries(new URL(url).searchParams);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits for a state of the client (a ping over real HTTP takes what it takes), at most 10 s. */
+async function until(state: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!state() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 describe('ping', () => {
   it('sends l/f as the first ping, after pause and resume, and from the timer', async () => {
@@ -58,10 +62,11 @@ describe('ping', () => {
     expect(h.timers.pending.size).toBe(0);
     h.lifecycle.emit('inactive'); // ignored
     h.lifecycle.emit('resumed');
-    await settle();
+    // A finished ping arms the next one.
+    await until(() => h.urls.length === 2 && h.timers.pending.size === 1);
     h.setNow(1_700_000_500_000);
     h.timers.fireAll();
-    await settle();
+    await until(() => h.urls.length === 3 && h.timers.pending.size === 1);
 
     expect(h.urls.map((u) => [query(u).l, query(u).f])).toEqual([['1', '0'], ['0', '1'], ['0', '0']]);
     expect(h.urls[0]).toBe(`https://reporting.example/v3/ping/?_v=3&a=${APP_ID}&l=1&f=0&_cb=1700000000123`);
@@ -177,7 +182,7 @@ describe('ping', () => {
     h.lifecycle.emit('paused');
     expect(h.timers.pending.size).toBe(0);
     h.lifecycle.emit('resumed');
-    await settle();
+    await until(() => h.timers.pending.size > 0);
     expect(h.timers.pending.size).toBe(1);
   });
 

@@ -44,6 +44,10 @@ async function expectFocusRing(page: Page): Promise<void> {
   expect(ring.outline || ring.shadow, `focus ring on "${await focusedName(page)}"`).toBe(true);
 }
 
+/** For each screen on the stack, bottom first: whether it is out of the focus order. */
+const framesInert = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="activity-frame"]')].map((frame) => frame.inert));
+
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 
 test('keyboard only: play, seek, a 5-second sleep timer, the track list, a jump, and home again', async ({ page }) => {
@@ -63,7 +67,9 @@ test('keyboard only: play, seek, a 5-second sleep timer, the track list, a jump,
   await expectFocusRing(page);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`${artist.route}$`));
-  // The pushed dashboard settles first: during the push the screen below still takes focus.
+  // The home below left the focus order the moment it was covered.
+  await expect.poll(() => framesInert(page)).toEqual([true, false]);
+  // The pushed dashboard settles first.
   await expect(tileButton(page, playerA.title).locator('visible=true')).toHaveCount(1);
   await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toHaveCount(1);
   await tabTo(page, new RegExp(`^${playerA.title}\\b`));
@@ -135,6 +141,9 @@ test('keyboard only: play, seek, a 5-second sleep timer, the track list, a jump,
   await expect(page).toHaveURL(new RegExp(`${artist.route}$`));
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`${appConfigJson.homeRoute}$|/$`));
+  // In front again, the home takes the keyboard: the tile that opened the dashboard has the focus.
+  await expect.poll(() => framesInert(page)).toEqual([false]);
+  await expect.poll(() => focusedName(page)).toMatch(new RegExp(`^${artist.title}\\b`));
 });
 
 test('keyboard only: the test ad holds the focus until it is closed, then the held navigation happens', async ({ page }) => {

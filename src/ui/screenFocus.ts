@@ -38,8 +38,17 @@ export function useScreenFocus(ref: RefObject<unknown>, navigation: FocusEvents)
     root?.addEventListener('focusin', onFocusIn);
     if (root !== null) screenRoots.add(root);
 
+    // A screen covered by the one pushed over it leaves the focus order at once: during the push it
+    // is still drawn, and a Tab pressed then must not land on it.
+    const unsubscribeBlur = navigation.addListener('blur', () => {
+      cancelAnimationFrame(frame);
+      const el = rootOf();
+      if (el !== null) el.inert = true;
+    });
     const unsubscribeFocus = navigation.addListener('focus', () => {
       cancelAnimationFrame(frame);
+      const front = rootOf();
+      if (front !== null) front.inert = false;
       let frames = 0;
       const attempt = () => {
         const el = rootOf();
@@ -59,6 +68,7 @@ export function useScreenFocus(ref: RefObject<unknown>, navigation: FocusEvents)
     return () => {
       cancelAnimationFrame(frame);
       unsubscribeFocus();
+      unsubscribeBlur();
       root?.removeEventListener('focusin', onFocusIn);
       if (root !== null) screenRoots.delete(root);
     };

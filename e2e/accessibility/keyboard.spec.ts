@@ -46,7 +46,7 @@ async function expectFocusRing(page: Page): Promise<void> {
 
 /** For each screen on the stack, bottom first: whether it is out of the focus order. */
 const framesInert = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="activity-frame"]')].map((frame) => frame.inert));
+  page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('[data-testid="activity-frame"]'), (frame) => frame.inert));
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 

@@ -44,6 +44,15 @@ async function expectFocusRing(page: Page): Promise<void> {
   expect(ring.outline || ring.shadow, `focus ring on "${await focusedName(page)}"`).toBe(true);
 }
 
+/**
+ * The pushed artist dashboard has settled: its grid and its player tile are the only ones drawn.
+ * Until then the home below is still drawn, and its tile has the same name as the player's.
+ */
+async function artistSettled(page: Page): Promise<void> {
+  await expect(tileButton(page, playerA.title).locator('visible=true')).toHaveCount(1);
+  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toHaveCount(1);
+}
+
 /** For each screen on the stack, bottom first: whether it is out of the focus order. */
 const framesInert = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('[data-testid="activity-frame"]'), (frame) => frame.inert));
@@ -69,9 +78,7 @@ test('keyboard only: play, seek, a 5-second sleep timer, the track list, a jump,
   await expect(page).toHaveURL(new RegExp(`${artist.route}$`));
   // The home below left the focus order the moment it was covered.
   await expect.poll(() => framesInert(page)).toEqual([true, false]);
-  // The pushed dashboard settles first.
-  await expect(tileButton(page, playerA.title).locator('visible=true')).toHaveCount(1);
-  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toHaveCount(1);
+  await artistSettled(page);
   await tabTo(page, new RegExp(`^${playerA.title}\\b`));
   await page.keyboard.press('Space');
   await expect(page).toHaveURL(new RegExp(`${playerA.route}$`), { timeout: 10_000 });
@@ -155,9 +162,7 @@ test('keyboard only: the test ad holds the focus until it is closed, then the he
   await tabTo(page, new RegExp(`^${artist.title}\\b`));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`${artist.route}$`));
-  // The pushed dashboard settles first: during the push the home below, whose tile has the same name, still takes focus.
-  await expect(tileButton(page, playerA.title).locator('visible=true')).toHaveCount(1);
-  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toHaveCount(1);
+  await artistSettled(page);
   await standIns.interstitialLoadsAnswered();
 
   await tabTo(page, new RegExp(`^${playerA.title}\\b`));
@@ -190,8 +195,7 @@ test('keyboard only: a player that has just opened leaves the focus where the us
   await expect.poll(() => focusedName(page)).not.toBe('OK');
   await tabTo(page, new RegExp(`^${artist.title}\\b`));
   await page.keyboard.press('Enter');
-  await expect(tileButton(page, playerA.title).locator('visible=true')).toHaveCount(1);
-  await expect(page.getByTestId('dashboard-grid').locator('visible=true')).toHaveCount(1);
+  await artistSettled(page);
   await tabTo(page, new RegExp(`^${playerA.title}\\b`));
   // From here on every focus the page moves by script is noted.
   await page.evaluate(() => {

@@ -71,3 +71,17 @@ test('the sleep-timer picker opened again while it still fades out stays open an
   await expect(picker).toBeVisible();
   await expect(picker.getByRole('slider', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '1');
 });
+
+test("the picker's backdrop is no reader or Tab stop, and a click on it still closes the picker", async ({ page }) => {
+  standIns = await startStandIns(page, appKey);
+  standIns.ads.setMode({ interstitialLoad: 'fail' });
+  await openApp(page, playerA.route);
+  await page.getByRole('button', { name: 'Sleep timer' }).locator('visible=true').click();
+  const picker = page.getByRole('dialog', { name: 'Sleep timer' });
+  await expect(picker).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+  await expect(page.getByTestId('modal-backdrop')).toHaveAttribute('tabindex', '-1');
+  // Outside the sheet: the backdrop.
+  await page.mouse.click(5, 5);
+  await expect(picker).toHaveCount(0);
+});

@@ -57,6 +57,14 @@ async function artistSettled(page: Page): Promise<void> {
 const framesInert = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('[data-testid="activity-frame"]'), (frame) => frame.inert));
 
+/** The launch notice takes the focus; Enter on its button closes it. */
+async function closeNoticeByKeyboard(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'Welcome' })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => focusedName(page)).toBe('OK');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Welcome' })).toHaveCount(0);
+}
+
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 
 test('keyboard only: play, seek, a 5-second sleep timer, the track list, a jump, and home again', async ({ page }) => {
@@ -65,11 +73,7 @@ test('keyboard only: play, seek, a 5-second sleep timer, the track list, a jump,
   standIns.ads.setMode({ interstitialLoad: 'fail' });
   await page.goto('/');
 
-  // The launch notice takes the focus; Enter on its button closes it.
-  await expect(page.getByRole('dialog', { name: 'Welcome' })).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => focusedName(page)).toBe('OK');
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: 'Welcome' })).toHaveCount(0);
+  await closeNoticeByKeyboard(page);
   await expect(page).toHaveTitle(appConfigJson.title);
 
   await tabTo(page, new RegExp(`^${artist.title}\\b`));
@@ -188,10 +192,7 @@ test('keyboard only: a player that has just opened leaves the focus where the us
   standIns = await startStandIns(page, appKey);
   standIns.ads.setMode({ interstitialLoad: 'fail' });
   await page.goto('/');
-  await expect(page.getByRole('dialog', { name: 'Welcome' })).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => focusedName(page)).toBe('OK');
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: 'Welcome' })).toHaveCount(0);
+  await closeNoticeByKeyboard(page);
   await expect.poll(() => focusedName(page)).not.toBe('OK');
   await tabTo(page, new RegExp(`^${artist.title}\\b`));
   await page.keyboard.press('Enter');
